@@ -1,0 +1,120 @@
+import { API_URL } from './settings';
+
+/** The one error type of the service client. `status` is 0 when no reply arrived. */
+export class ApiError extends Error {
+  readonly status: number;
+
+  constructor(status: number, message: string) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+  }
+}
+
+let token: string | null = null;
+let onUnauthorized: (() => void) | null = null;
+
+export function setApiToken(next: string | null): void {
+  token = next;
+}
+
+export function setUnauthorizedHandler(handler: (() => void) | null): void {
+  onUnauthorized = handler;
+}
+
+export type ApiOptions = {
+  method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  body?: unknown;
+};
+
+export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+  // The token is taken once: a sign-out during the request must not change what it carries.
+  const bearer = token;
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  const hasBody = options.body !== undefined;
+  if (hasBody) headers['Content-Type'] = 'application/json';
+  if (bearer) headers.Authorization = `Bearer ${bearer}`;
+
+  let res: Response;
+  try {
+    res = await fetch(`${API_URL}/api${path}`, {
+      method: options.method ?? 'GET',
+      headers,
+      body: hasBody ? JSON.stringify(options.body) : undefined,
+    });
+  } catch {
+    throw new ApiError(0, 'network');
+  }
+
+  if (res.status === 401 && bearer) {
+    onUnauthorized?.();
+    throw new ApiError(401, 'session-expired');
+  }
+
+  if (res.status < 200 || res.status > 299) {
+    const reply = await readErrorBody(res);
+    const message =
+      typeof reply.error === 'string' && reply.error !== ''
+        ? reply.error
+        : `Request failed (${res.status})`;
+    throw new ApiError(res.status, message);
+  }
+
+  if (res.status === 204) return undefined as T;
+  // A 2xx body that is not JSON rejects with a plain SyntaxError, shown as the generic text.
+  return (await res.json()) as T;
+}
+
+async function readErrorBody(res: Response): Promise<{ error?: unknown }> {
+  try {
+    const parsed: unknown = JSON.parse(await res.text());
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as { error?: unknown })
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Station photos and other service addresses may come relative to the service's base. */
+export function absoluteUrl(pathOrUrl: string): string {
+  if (pathOrUrl.startsWith('http://') || pathOrUrl.startsWith('https://')) return pathOrUrl;
+  return `${API_URL}${pathOrUrl.startsWith('/') ? '' : '/'}${pathOrUrl}`;
+}
+
+/** A route parameter as an identifier: a decimal integer, or undefined for anything else. */
+export function parseId(param: string | string[] | undefined): number | undefined {
+  const text = Array.isArray(param) ? param[0] : param;
+  if (text === undefined || !/^\d+$/.test(text.trim())) return undefined;
+  const n = Number(text.trim());
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+function idSegment(id: number): string {
+  // Only a checked integer may become part of a request path.
+  if (!Number.isSafeInteger(id)) throw new ApiError(0, 'invalid-id');
+  return String(id);
+}
+
+/** Every service path the app calls; path parameters go through `idSegment`. */
+export const paths = {
+  stations: () => '/public/stations',
+  station: (chargeBoxPk: number) => `/public/stations/${idSegment(chargeBoxPk)}`,
+  mySessions: () => '/sessions?mine=true&limit=200',
+  session: (transactionPk: number) => `/sessions/${idSegment(transactionPk)}`,
+  myWallet: () => '/wallet/mine',
+  me: () => '/auth/me',
+  login: () => '/auth/login',
+  google: () => '/auth/google',
+  register: () => '/auth/register',
+  resendVerification: () => '/auth/resend-verification',
+  authConfig: () => '/auth/config',
+  deletionCheck: () => '/auth/me/deletion',
+  deleteAccount: () => '/auth/me',
+  remoteStart: (chargeBoxPk: number) => `/charge-points/${idSegment(chargeBoxPk)}/remote-start`,
+  remoteStop: (chargeBoxPk: number) => `/charge-points/${idSegment(chargeBoxPk)}/remote-stop`,
+  topup: () => '/wallet/topup',
+  topupConfirm: () => '/wallet/topup/confirm',
+  topupCancel: () => '/wallet/topup/cancel',
+  topupIntent: () => '/wallet/topup/intent',
+} as const;

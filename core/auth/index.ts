@@ -1,0 +1,2 @@
+export { AuthProvider, useAuth, type AuthState } from './AuthProvider';
+export { useMe } from '../queries/account';

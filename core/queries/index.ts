@@ -1,0 +1,5 @@
+export * from './client';
+export * from './stations';
+export * from './sessions';
+export * from './wallet';
+export * from './account';

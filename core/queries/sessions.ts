@@ -1,0 +1,52 @@
+import { useQuery, type QueryClient } from '@tanstack/react-query';
+
+import { api, paths } from '../api';
+import { useAuth } from '../auth/AuthProvider';
+import type { ChargingSession, SessionDetail } from '../records';
+
+export const sessionKeys = {
+  mine: () => ['my-sessions'] as const,
+  one: (id: number | undefined) => ['session', id] as const,
+};
+
+export const LIVE_POLL_MS = 10_000;
+export const IDLE_POLL_MS = 60_000;
+
+export function isActive(session: Pick<ChargingSession, 'state'> | undefined | null): boolean {
+  return session?.state === 'ACTIVE';
+}
+
+export function mySessionsInterval(data: ChargingSession[] | undefined): number {
+  return data?.some(isActive) ? LIVE_POLL_MS : IDLE_POLL_MS;
+}
+
+export function sessionInterval(data: SessionDetail | undefined): number | false {
+  return isActive(data?.session) ? LIVE_POLL_MS : false;
+}
+
+export function useMySessions() {
+  const { signedIn } = useAuth();
+  return useQuery({
+    queryKey: sessionKeys.mine(),
+    queryFn: () => api<ChargingSession[]>(paths.mySessions()),
+    enabled: signedIn,
+    refetchInterval: (query) => mySessionsInterval(query.state.data),
+  });
+}
+
+export function useSession(id: number | undefined) {
+  return useQuery({
+    queryKey: sessionKeys.one(id),
+    queryFn: () => api<SessionDetail>(paths.session(id as number)),
+    enabled: Number.isInteger(id),
+    refetchInterval: (query) => sessionInterval(query.state.data),
+  });
+}
+
+export function invalidateMySessions(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: sessionKeys.mine() });
+}
+
+export function invalidateSession(client: QueryClient, id: number): Promise<void> {
+  return client.invalidateQueries({ queryKey: sessionKeys.one(id) });
+}

@@ -1,0 +1,27 @@
+import Constants, { ExecutionEnvironment } from 'expo-constants';
+
+// The one place that reads build settings; everything else imports from here.
+type Extra = {
+  API_URL?: string;
+  WEB_URL?: string;
+  SUPPORT_EMAIL?: string;
+  androidMapsKey?: unknown;
+};
+
+const extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+
+export function stripTrailingSlashes(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export const API_URL = stripTrailingSlashes(extra.API_URL ?? 'http://localhost:4000');
+export const WEB_URL = stripTrailingSlashes(extra.WEB_URL ?? API_URL);
+export const SUPPORT_EMAIL = extra.SUPPORT_EMAIL ?? 'support@kelvara.example';
+
+/** The build carries a key for the map service. */
+export const MAPS_KEY_FLAG = extra.androidMapsKey === true;
+
+/** Running inside the store's preview client, which cannot carry some native facilities. */
+export const IS_STORE_CLIENT = Constants.executionEnvironment === ExecutionEnvironment.StoreClient;
+
+export const APP_VERSION = Constants.expoConfig?.version ?? '';

@@ -1,0 +1,71 @@
+import { useEffect } from 'react';
+import { AppState, View, useColorScheme } from 'react-native';
+import { QueryClientProvider, focusManager } from '@tanstack/react-query';
+import { Stack, ThemeProvider } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useFonts } from 'expo-font';
+
+import { AuthProvider, useAuth } from '@/core/auth';
+import { createQueryClient } from '@/core/queries';
+import { useColors } from '@/ui/theme';
+import { useNavigationTheme } from '@/ui/navigation';
+import { INTER_FACES } from './fonts';
+
+// Held from the first load of the root layout until the app can show something true.
+SplashScreen.preventAutoHideAsync().catch(() => {});
+
+const queryClient = createQueryClient();
+
+export function RootLayout() {
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      focusManager.setFocused(state === 'active');
+    });
+    return () => subscription.remove();
+  }, []);
+
+  return (
+    <QueryClientProvider client={queryClient}>
+      <AuthProvider>
+        <Navigation />
+      </AuthProvider>
+    </QueryClientProvider>
+  );
+}
+
+export function Navigation() {
+  const { ready } = useAuth();
+  const [fontsLoaded, fontError] = useFonts(INTER_FACES);
+  const fontsDone = fontsLoaded || fontError != null;
+  const theme = useNavigationTheme();
+  const colors = useColors();
+  const scheme = useColorScheme();
+
+  if (!ready || !fontsDone) return null;
+
+  return (
+    <ThemeProvider value={theme}>
+      <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+      <View
+        style={{ flex: 1, backgroundColor: colors.bg }}
+        onLayout={() => {
+          SplashScreen.hideAsync().catch(() => {});
+        }}
+      >
+        <Stack
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}
+        >
+          <Stack.Screen name="(tabs)" />
+          <Stack.Screen name="station/[id]" />
+          <Stack.Screen name="start" />
+          <Stack.Screen name="session/[id]" />
+          <Stack.Screen name="wallet" />
+          <Stack.Screen name="delete-account" />
+          <Stack.Screen name="sign-in" options={{ presentation: 'modal' }} />
+          <Stack.Screen name="register" options={{ presentation: 'modal' }} />
+        </Stack>
+      </View>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,30 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Tabs } from 'expo-router/js-tabs';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useT } from '@/core/i18n';
+import { useColors } from '@/ui/theme';
+import { TABS, tabBarStyles, tabGlyph } from '@/ui/navigation';
+
+export function TabsLayout() {
+  const colors = useColors();
+  const { t } = useT();
+  const insets = useSafeAreaInsets();
+  const bar = tabBarStyles(colors, insets.bottom);
+
+  return (
+    <Tabs
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        ...bar,
+        tabBarIcon: ({ focused, color }) => (
+          <Ionicons name={tabGlyph(route.name, focused)} size={23} color={color} />
+        ),
+      })}
+    >
+      <Tabs.Screen name="index" options={{ title: t(TABS.index.title) }} />
+      <Tabs.Screen name="history" options={{ title: t(TABS.history.title) }} />
+      <Tabs.Screen name="profile" options={{ title: t(TABS.profile.title) }} />
+    </Tabs>
+  );
+}

@@ -1,0 +1,116 @@
+import { useColorScheme, type TextStyle } from 'react-native';
+
+export type Palette = {
+  bg: string;
+  surface: string;
+  surfaceMuted: string;
+  surfacePressed: string;
+  border: string;
+  fg: string;
+  fgMuted: string;
+  fgSubtle: string;
+  ink: string;
+  onInk: string;
+  accent: string;
+  accentSoft: string;
+  onAccent: string;
+  danger: string;
+  dangerSoft: string;
+  chartLine: string;
+  chartFill: string;
+  chartTick: string;
+};
+
+export const CORAL = '#FF6F61';
+
+export const light = {
+  bg: '#F1F1EF',
+  surface: '#FFFFFF',
+  surfaceMuted: '#F6F6F4',
+  surfacePressed: '#EAEAE7',
+  border: '#E6E6E2',
+  fg: '#0E0E0E',
+  fgMuted: '#86868A',
+  fgSubtle: '#B9B9B5',
+  ink: '#111111',
+  onInk: '#FFFFFF',
+  accent: CORAL,
+  accentSoft: '#FFE9E6',
+  onAccent: '#FFFFFF',
+  danger: '#D93F3A',
+  dangerSoft: '#FCE9E8',
+  chartLine: '#141414',
+  chartFill: '#141414',
+  chartTick: '#D6D6D2',
+} as const satisfies Palette;
+
+export const dark = {
+  bg: '#0B0B0B',
+  surface: '#161616',
+  surfaceMuted: '#1D1D1D',
+  surfacePressed: '#262626',
+  border: '#262626',
+  fg: '#F4F4F2',
+  fgMuted: '#8E8E8E',
+  fgSubtle: '#555555',
+  ink: '#F4F4F2',
+  onInk: '#0B0B0B',
+  accent: CORAL,
+  accentSoft: '#3A1D1A',
+  onAccent: '#FFFFFF',
+  danger: '#FF6B66',
+  dangerSoft: '#3A1716',
+  chartLine: '#F4F4F2',
+  chartFill: '#F4F4F2',
+  chartTick: '#333333',
+} as const satisfies Palette;
+
+export function paletteFor(scheme: string | null | undefined): Palette {
+  return scheme === 'dark' ? dark : light;
+}
+
+/** The palette of the device's current colour scheme; light when none is reported. */
+export function useColors(): Palette {
+  return paletteFor(useColorScheme());
+}
+
+export const font = {
+  light: 'Inter_300Light',
+  regular: 'Inter_400Regular',
+  medium: 'Inter_500Medium',
+  semibold: 'Inter_600SemiBold',
+  bold: 'Inter_700Bold',
+} as const;
+
+export type TextVariant =
+  | 'hero'
+  | 'display'
+  | 'title'
+  | 'heading'
+  | 'value'
+  | 'body'
+  | 'bodyStrong'
+  | 'label'
+  | 'caption';
+
+export const type = {
+  hero: { fontFamily: font.light, fontSize: 96, lineHeight: 100, letterSpacing: -5 },
+  display: { fontFamily: font.light, fontSize: 56, lineHeight: 62, letterSpacing: -2.5 },
+  title: { fontFamily: font.semibold, fontSize: 30, lineHeight: 36, letterSpacing: -0.9 },
+  heading: { fontFamily: font.semibold, fontSize: 18, lineHeight: 24, letterSpacing: -0.3 },
+  value: { fontFamily: font.medium, fontSize: 24, lineHeight: 30, letterSpacing: -0.8 },
+  body: { fontFamily: font.regular, fontSize: 15, lineHeight: 21 },
+  bodyStrong: { fontFamily: font.medium, fontSize: 15, lineHeight: 21 },
+  label: { fontFamily: font.regular, fontSize: 13, lineHeight: 18 },
+  caption: {
+    fontFamily: font.medium,
+    fontSize: 11,
+    lineHeight: 14,
+    letterSpacing: 0.8,
+    textTransform: 'uppercase',
+  },
+} as const satisfies Record<TextVariant, TextStyle>;
+
+export const radius = { sm: 10, md: 16, lg: 24, xl: 30, pill: 999 } as const;
+
+export const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
