@@ -1,0 +1,116 @@
+import type { Lang } from './i18n';
+
+type Num = number | null | undefined;
+type Text = string | null | undefined;
+
+const DASH = '\u2014';
+
+const localeOf = (lang: Lang): string => (lang === 'ro' ? 'ro-RO' : 'en-GB');
+
+// Lists format many values; building a formatter is far costlier than using one.
+const numberFormats = new Map<string, Intl.NumberFormat>();
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function numberFormat(locale: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
+  const key = locale + JSON.stringify(options);
+  let format = numberFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, options);
+    numberFormats.set(key, format);
+  }
+  return format;
+}
+
+function dateFormat(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = locale + JSON.stringify(options);
+  let format = dateFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, options);
+    dateFormats.set(key, format);
+  }
+  return format;
+}
+
+const usable = (n: Num): n is number => typeof n === 'number' && Number.isFinite(n);
+
+// A value that rounds to zero (or is -0) would otherwise print as "-0.00".
+const unsignedZero = (n: number, digits: number): number =>
+  Math.abs(n) < 0.5 / 10 ** digits ? 0 : n;
+
+const fixed = (digits: number): Intl.NumberFormatOptions => ({
+  minimumFractionDigits: digits,
+  maximumFractionDigits: digits,
+});
+
+export function fmtNumber(n: Num, lang: Lang, digits = 0): string {
+  if (!usable(n)) return DASH;
+  return numberFormat(localeOf(lang), fixed(digits)).format(unsignedZero(n, digits));
+}
+
+export function fmtEnergy(wh: Num, lang: Lang): string {
+  return usable(wh) ? `${fmtNumber(wh / 1000, lang, 2)} kWh` : DASH;
+}
+
+export function fmtPower(w: Num, lang: Lang): string {
+  return usable(w) ? `${fmtNumber(w / 1000, lang, 1)} kW` : DASH;
+}
+
+/** No text at all for a missing value: callers then show nothing. */
+export function fmtKw(kw: Num, lang: Lang): string | undefined {
+  if (!usable(kw)) return undefined;
+  return `${fmtNumber(kw, lang, Number.isInteger(kw) ? 0 : 1)} kW`;
+}
+
+export function fmtDuration(seconds: Num): string {
+  if (!usable(seconds) || seconds < 0) return DASH;
+  const s = Math.floor(seconds + 0.5);
+  if (s < 60) return `${s} s`;
+  const h = Math.floor(s / 3600);
+  const m = Math.floor((s % 3600) / 60);
+  return h > 0 ? `${h} h ${String(m).padStart(2, '0')} min` : `${m} min`;
+}
+
+export function fmtMoney(amount: Num, currency: string, lang: Lang): string {
+  if (!usable(amount)) return DASH;
+  const value = unsignedZero(amount, 2);
+  try {
+    return numberFormat(localeOf(lang), { style: 'currency', currency, ...fixed(2) }).format(value);
+  } catch (error) {
+    if (!(error instanceof RangeError)) throw error;
+    // Not an ISO 4217 code: plain digits with "." (Intl, so halves round like everywhere else).
+    const plain = numberFormat('en-US', { useGrouping: false, ...fixed(2) }).format(value);
+    return `${plain} ${currency}`;
+  }
+}
+
+export function fmtPerKwh(price: Num, currency: string, lang: Lang): string {
+  if (!usable(price)) return DASH;
+  const cents = price * 100;
+  const digits = cents === Math.round(cents) ? 2 : 4;
+  return `${fmtNumber(price, lang, digits)} ${currency}/kWh`;
+}
+
+function parse(text: Text): Date | undefined {
+  if (!text) return undefined;
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+const TIME: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
+const DATE_TIME: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', ...TIME };
+
+export function fmtDateTime(text: Text, lang: Lang): string {
+  const date = parse(text);
+  return date ? dateFormat(localeOf(lang), DATE_TIME).format(date) : DASH;
+}
+
+export function fmtTime(text: Text, lang: Lang): string {
+  const date = parse(text);
+  return date ? dateFormat(localeOf(lang), TIME).format(date) : DASH;
+}
+
+/** Seconds (with fractions) from the moment until `now`; a future moment gives 0. */
+export function secondsSince(text: Text, now: number = Date.now()): number | undefined {
+  const date = parse(text);
+  return date ? Math.max(0, (now - date.getTime()) / 1000) : undefined;
+}
