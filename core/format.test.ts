@@ -140,13 +140,16 @@ describe('fmtMoney', () => {
 
 describe('fmtPerKwh', () => {
   it.each`
-    price    | lang    | out
-    ${0.5}   | ${'en'} | ${'0.50 RON/kWh'}
-    ${0.125} | ${'en'} | ${'0.1250 RON/kWh'}
-    ${1.5}   | ${'en'} | ${'1.50 RON/kWh'}
-    ${1.5}   | ${'ro'} | ${'1,50 RON/kWh'}
-    ${2}     | ${'en'} | ${'2.00 RON/kWh'}
-    ${0}     | ${'en'} | ${'0.00 RON/kWh'}
+    price     | lang    | out
+    ${0.5}    | ${'en'} | ${'0.50 RON/kWh'}
+    ${0.125}  | ${'en'} | ${'0.1250 RON/kWh'}
+    ${1.5}    | ${'en'} | ${'1.50 RON/kWh'}
+    ${1.5}    | ${'ro'} | ${'1,50 RON/kWh'}
+    ${2}      | ${'en'} | ${'2.00 RON/kWh'}
+    ${0}      | ${'en'} | ${'0.00 RON/kWh'}
+    ${0.29}   | ${'en'} | ${'0.29 RON/kWh'}
+    ${1.15}   | ${'ro'} | ${'1,15 RON/kWh'}
+    ${0.1251} | ${'en'} | ${'0.1251 RON/kWh'}
   `('$price in $lang is $out', ({ price, lang, out }) => {
     expect(fmtPerKwh(price, 'RON', lang)).toBe(out);
   });

@@ -85,8 +85,10 @@ export function fmtMoney(amount: Num, currency: string, lang: Lang): string {
 
 export function fmtPerKwh(price: Num, currency: string, lang: Lang): string {
   if (!usable(price)) return DASH;
+  // Whole hundredths show two digits. 0.29 × 100 is 28.999999999999996 in binary floating
+  // point, so an exact comparison would show tariffs such as 0.29 with four.
   const cents = price * 100;
-  const digits = cents === Math.round(cents) ? 2 : 4;
+  const digits = Math.abs(cents - Math.round(cents)) < 1e-7 ? 2 : 4;
   return `${fmtNumber(price, lang, digits)} ${currency}/kWh`;
 }
 
