@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 
@@ -20,6 +28,24 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const queryClient = useQueryClient();
   const [token, setToken] = useState<string | null>(null);
   const [ready, setReady] = useState(false);
+  // Each token change waits until screens have re-rendered with it, so that the cache reset
+  // below only refetches queries under their new keys and never the previous user's.
+  const [changes, setChanges] = useState(0);
+  const waitingForCommit = useRef<(() => void)[]>([]);
+
+  useEffect(() => {
+    const waiting = waitingForCommit.current;
+    waitingForCommit.current = [];
+    waiting.forEach((resolve) => resolve());
+  }, [changes]);
+
+  useEffect(
+    () => () => {
+      waitingForCommit.current.forEach((resolve) => resolve());
+      waitingForCommit.current = [];
+    },
+    [],
+  );
 
   useEffect(() => {
     let alive = true;
@@ -45,9 +71,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       // The client gets the token first, so no request after this point carries the old one.
       setApiToken(next);
       setToken(next);
+      const committed = new Promise<void>((resolve) => waitingForCommit.current.push(resolve));
+      setChanges((n) => n + 1);
       try {
         await writeToken(next);
       } finally {
+        await committed;
         // Even when the store refuses, no data of the previous user may stay on screen.
         await queryClient.cancelQueries();
         queryClient.removeQueries({ type: 'inactive' });

@@ -1,0 +1,154 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { ApiError, api, setApiToken } from '../api';
+import { useMe } from '../queries/account';
+import { fakeService, json, settle, testQueryClient, withProviders } from '../testing';
+import { readToken, writeToken } from './tokenStore';
+import { useAuth } from './AuthProvider';
+
+jest.mock('./tokenStore', () => ({ readToken: jest.fn(), writeToken: jest.fn() }));
+
+const read = readToken as jest.MockedFunction<typeof readToken>;
+const write = writeToken as jest.MockedFunction<typeof writeToken>;
+
+beforeEach(() => {
+  setApiToken(null);
+  read.mockReset().mockResolvedValue(null);
+  write.mockReset().mockResolvedValue(undefined);
+});
+
+async function renderAuth() {
+  const client = testQueryClient();
+  const view = renderHook(() => useAuth(), { wrapper: withProviders(client) });
+  await waitFor(() => expect(view.result.current.ready).toBe(true));
+  return { client, ...view };
+}
+
+describe('start-up', () => {
+  it.each`
+    stored                                  | signedIn
+    ${() => Promise.resolve(null)}          | ${false}
+    ${() => Promise.resolve('tok')}         | ${true}
+    ${() => Promise.reject(new Error('x'))} | ${false}
+  `(
+    'a store that yields $stored becomes ready with signedIn $signedIn',
+    async ({ stored, signedIn }) => {
+      read.mockImplementation(stored);
+      const { result } = await renderAuth();
+      expect(result.current.signedIn).toBe(signedIn);
+      // Reading the token writes nothing back.
+      expect(write).not.toHaveBeenCalled();
+    },
+  );
+
+  it('gives a stored token to the client, so the first request carries it', async () => {
+    read.mockResolvedValue('stored-token');
+    const service = fakeService();
+    await renderAuth();
+    await api('/auth/me');
+    expect(service.calls[0]!.token).toBe('stored-token');
+  });
+});
+
+describe('changing the token', () => {
+  it('signs in with the trimmed e-mail and the password as typed, in the right order', async () => {
+    const service = fakeService();
+    service.respond(() => json(200, { token: 'new-token' }));
+    const { client, result } = await renderAuth();
+    client.setQueryData(['public-stations', false], ['guest data']);
+
+    const seenAtWrite: unknown[] = [];
+    write.mockImplementation(async () => {
+      // By the time the token is stored, the client and the state already have it,
+      // and the cache still holds the old data.
+      const probe = fakeService();
+      await api('/probe');
+      seenAtWrite.push(probe.calls[0]!.token, client.getQueryData(['public-stations', false]));
+    });
+
+    await settle(() => result.current.signIn('  ana@example.ro \t', ' secret '));
+
+    expect(service.calls[0]).toMatchObject({
+      path: '/auth/login',
+      method: 'POST',
+      body: { email: 'ana@example.ro', password: ' secret ' },
+    });
+    expect(write).toHaveBeenCalledWith('new-token');
+    expect(seenAtWrite).toEqual(['new-token', ['guest data']]);
+    expect(result.current.signedIn).toBe(true);
+    expect(client.getQueryData(['public-stations', false])).toBeUndefined();
+  });
+
+  it('passes a failed sign-in to the caller unchanged and changes nothing', async () => {
+    fakeService().respond(() => json(401, { error: 'Invalid credentials' }));
+    const { client, result } = await renderAuth();
+    client.setQueryData(['public-stations', false], ['kept']);
+
+    await expect(result.current.signIn('a@b.ro', 'wrong')).rejects.toEqual(
+      new ApiError(401, 'Invalid credentials'),
+    );
+    expect(result.current.signedIn).toBe(false);
+    expect(write).not.toHaveBeenCalled();
+    expect(client.getQueryData(['public-stations', false])).toEqual(['kept']);
+  });
+
+  it('signs out without a request, deletes the stored token and empties the cache', async () => {
+    read.mockResolvedValue('tok');
+    const service = fakeService();
+    const { client, result } = await renderAuth();
+    client.setQueryData(['my-wallet'], { balance: 10 });
+
+    await settle(() => result.current.signOut());
+
+    expect(service.calls).toEqual([]);
+    expect(write).toHaveBeenCalledWith(null);
+    expect(result.current.signedIn).toBe(false);
+    expect(client.getQueryCache().getAll()).toHaveLength(0);
+  });
+
+  it('when the store refuses, fails with its error but keeps the new state and still empties the cache', async () => {
+    read.mockResolvedValue('tok');
+    const { client, result } = await renderAuth();
+    client.setQueryData(['me'], { fullName: 'Ana' });
+    write.mockRejectedValue(new Error('keychain locked'));
+
+    await expect(settle(() => result.current.signOut())).rejects.toThrow('keychain locked');
+    expect(result.current.signedIn).toBe(false);
+    expect(client.getQueryData(['me'])).toBeUndefined();
+  });
+});
+
+describe('a rejected token', () => {
+  it('signs out everywhere, deletes the stored token and empties the cache', async () => {
+    read.mockResolvedValue('revoked');
+    const service = fakeService();
+    service.respond(() => json(401, { error: 'Token revoked' }));
+    const { client, result } = await renderAuth();
+    client.setQueryData(['my-sessions'], [{ transactionPk: 1 }]);
+
+    await act(async () => {
+      await expect(api('/sessions?mine=true&limit=200')).rejects.toMatchObject({
+        status: 401,
+        message: 'session-expired',
+      });
+    });
+
+    await waitFor(() => expect(result.current.signedIn).toBe(false));
+    expect(write).toHaveBeenCalledWith(null);
+    await waitFor(() => expect(client.getQueryData(['my-sessions'])).toBeUndefined());
+
+    // The next request goes out as a guest.
+    await api('/public/stations').catch(() => {});
+    expect(service.calls.at(-1)!.token).toBeUndefined();
+  });
+});
+
+describe('outside the provider', () => {
+  it.each([
+    ['useAuth', () => useAuth()],
+    ['useMe', () => useMe()],
+  ])('%s fails with the provider message', (_name, hook) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => renderHook(hook)).toThrow('useAuth outside AuthProvider');
+  });
+});

@@ -1,0 +1,186 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { focusManager } from '@tanstack/react-query';
+
+import { ApiError } from '../api';
+import { useAuth } from '../auth/AuthProvider';
+import type { ChargingSession } from '../records';
+import { fakeService, json, settle, testQueryClient, withProviders } from '../testing';
+import { readToken, writeToken } from '../auth/tokenStore';
+import { shouldRetry } from './client';
+import { invalidateStation, stationKeys, usePublicStation, usePublicStations } from './stations';
+import { mySessionsInterval, sessionInterval, useMySessions, useSession } from './sessions';
+
+jest.mock('../auth/tokenStore', () => ({ readToken: jest.fn(), writeToken: jest.fn() }));
+
+const session = (state: string) => ({ transactionPk: 1, state }) as ChargingSession;
+
+beforeEach(() => {
+  (readToken as jest.Mock).mockResolvedValue(null);
+  (writeToken as jest.Mock).mockResolvedValue(undefined);
+  focusManager.setFocused(true);
+});
+
+describe('retry rule', () => {
+  it.each`
+    error                                    | failuresBefore | retry
+    ${new ApiError(404, 'Not found')}        | ${0}           | ${false}
+    ${new ApiError(400, 'Bad')}              | ${0}           | ${false}
+    ${new ApiError(499, 'x')}                | ${0}           | ${false}
+    ${new ApiError(0, 'network')}            | ${0}           | ${true}
+    ${new ApiError(0, 'network')}            | ${1}           | ${true}
+    ${new ApiError(0, 'network')}            | ${2}           | ${false}
+    ${new ApiError(503, 'Request failed')}   | ${1}           | ${true}
+    ${new SyntaxError('Unexpected token <')} | ${1}           | ${true}
+  `(
+    '$error.message after $failuresBefore failures: retry $retry',
+    ({ error, failuresBefore, retry }) => {
+      expect(shouldRetry(failuresBefore, error)).toBe(retry);
+    },
+  );
+
+  it('tries a station that is not found once, and a lost network three times', async () => {
+    const service = fakeService();
+    service.respond((path) =>
+      path === '/public/stations/404'
+        ? json(404, { error: 'Station not found' })
+        : Promise.reject(new TypeError('offline')),
+    );
+    const client = testQueryClient();
+    const wrapper = withProviders(client);
+
+    const missing = renderHook(() => usePublicStation(404), { wrapper });
+    await waitFor(() => expect(missing.result.current.error).toBeTruthy());
+    const offline = renderHook(() => usePublicStation(5), { wrapper });
+    await waitFor(() => expect(offline.result.current.error).toBeTruthy());
+
+    const count = (p: string) => service.calls.filter((c) => c.path === p).length;
+    expect(count('/public/stations/404')).toBe(1);
+    expect(count('/public/stations/5')).toBe(3);
+    expect(offline.result.current.error).toMatchObject({ status: 0, message: 'network' });
+  });
+});
+
+describe('poll intervals that follow the data', () => {
+  it.each`
+    data                                         | interval
+    ${undefined}                                 | ${60_000}
+    ${[]}                                        | ${60_000}
+    ${[session('COMPLETED'), session('ACTIVE')]} | ${10_000}
+    ${[session('COMPLETED')]}                    | ${60_000}
+  `('my sessions $data poll every $interval', ({ data, interval }) => {
+    expect(mySessionsInterval(data)).toBe(interval);
+  });
+
+  it.each`
+    state          | interval
+    ${undefined}   | ${false}
+    ${'ACTIVE'}    | ${10_000}
+    ${'COMPLETED'} | ${false}
+  `('one session in state $state polls $interval', ({ state, interval }) => {
+    const detail = state ? { session: session(state), timeline: [], stats: {} } : undefined;
+    expect(sessionInterval(detail)).toBe(interval);
+  });
+
+  it('speeds the session list up while a session runs and slows it down after', async () => {
+    jest.useFakeTimers();
+    try {
+      (readToken as jest.Mock).mockResolvedValue('tok');
+      const replies = [[session('COMPLETED')], [session('ACTIVE')], [session('COMPLETED')]];
+      const service = fakeService();
+      service.respond(() => json(200, replies[Math.min(fetches(), replies.length) - 1]));
+      const fetches = () => service.calls.filter((c) => c.path.startsWith('/sessions')).length;
+
+      renderHook(() => useMySessions(), { wrapper: withProviders(testQueryClient()) });
+      await waitFor(() => expect(fetches()).toBe(1));
+
+      await act(() => jest.advanceTimersByTimeAsync(59_000));
+      expect(fetches()).toBe(1);
+      await act(() => jest.advanceTimersByTimeAsync(1_000));
+      expect(fetches()).toBe(2); // now a session runs
+      await act(() => jest.advanceTimersByTimeAsync(10_000));
+      expect(fetches()).toBe(3); // it ended
+      await act(() => jest.advanceTimersByTimeAsync(50_000));
+      expect(fetches()).toBe(3);
+      await act(() => jest.advanceTimersByTimeAsync(10_000));
+      expect(fetches()).toBe(4);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('does not poll while the app is in the background, and refetches stale data on return', async () => {
+    jest.useFakeTimers();
+    try {
+      const service = fakeService();
+      service.respond(() => json(200, []));
+      const fetches = () => service.calls.filter((c) => c.path === '/public/stations').length;
+      renderHook(() => usePublicStations(), { wrapper: withProviders(testQueryClient()) });
+      await waitFor(() => expect(fetches()).toBe(1));
+
+      act(() => focusManager.setFocused(false));
+      await act(() => jest.advanceTimersByTimeAsync(60_000));
+      expect(fetches()).toBe(1);
+
+      act(() => focusManager.setFocused(true));
+      await waitFor(() => expect(fetches()).toBe(2));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('keys and enabling rules', () => {
+  it('leaves a query for an id that is not an integer idle, with no failure', async () => {
+    const service = fakeService();
+    const { result } = renderHook(() => [usePublicStation(Number.NaN), useSession(undefined)], {
+      wrapper: withProviders(testQueryClient()),
+    });
+    await act(() => Promise.resolve());
+    expect(service.calls).toEqual([]);
+    for (const query of result.current) {
+      expect(query.data).toBeUndefined();
+      expect(query.error).toBeNull();
+    }
+  });
+
+  it('keeps the guest and the driver apart: signing in fetches the signed-in list with the token', async () => {
+    const service = fakeService();
+    service.respond((path) =>
+      path === '/auth/login' ? json(200, { token: 'tok' }) : json(200, [{ chargeBoxPk: 1 }]),
+    );
+    const client = testQueryClient();
+    const { result } = renderHook(() => ({ stations: usePublicStations(), auth: useAuth() }), {
+      wrapper: withProviders(client),
+    });
+    await waitFor(() => expect(result.current.stations.data).toBeDefined());
+    expect(service.calls[0]).toMatchObject({ path: '/public/stations', token: undefined });
+    expect(client.getQueryData(stationKeys.list(false))).toBeDefined();
+
+    await settle(() => result.current.auth.signIn('a@b.ro', 'pw'));
+
+    await waitFor(() => expect(client.getQueryData(stationKeys.list(true))).toBeDefined());
+    expect(service.calls.at(-1)).toMatchObject({ path: '/public/stations', token: 'tok' });
+    expect(client.getQueryData(stationKeys.list(false))).toBeUndefined();
+  });
+
+  it('does not fetch my sessions for a guest', async () => {
+    const service = fakeService();
+    renderHook(() => useMySessions(), { wrapper: withProviders(testQueryClient()) });
+    await act(() => Promise.resolve());
+    expect(service.calls).toEqual([]);
+  });
+
+  it('marks every viewer’s copy of a started station stale', async () => {
+    const client = testQueryClient();
+    client.setQueryData(stationKeys.one(7, false), { chargeBoxPk: 7 });
+    client.setQueryData(stationKeys.one(7, true), { chargeBoxPk: 7 });
+    client.setQueryData(stationKeys.one(8, true), { chargeBoxPk: 8 });
+    await invalidateStation(client, 7);
+    const stale = (key: readonly unknown[]) => client.getQueryState(key)?.isInvalidated;
+    expect([stale(stationKeys.one(7, false)), stale(stationKeys.one(7, true))]).toEqual([
+      true,
+      true,
+    ]);
+    expect(stale(stationKeys.one(8, true))).toBe(false);
+  });
+});

@@ -1,0 +1,29 @@
+import { stripTrailingSlashes } from './settings';
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  ExecutionEnvironment: { StoreClient: 'storeClient' },
+  default: {
+    executionEnvironment: 'standalone',
+    expoConfig: {
+      version: '1.2.3',
+      extra: { API_URL: 'https://svc.example///', androidMapsKey: 'yes' },
+    },
+  },
+}));
+
+describe('build settings', () => {
+  it('drops every trailing slash, so requests have a single "/" before api', () => {
+    const settings = jest.requireActual<typeof import('./settings')>('./settings');
+    expect(settings.API_URL).toBe('https://svc.example');
+    expect(settings.WEB_URL).toBe('https://svc.example');
+    expect(stripTrailingSlashes('https://a.example/x//')).toBe('https://a.example/x');
+  });
+
+  it('takes the map flag only when it is exactly true, and knows it is not the store client', () => {
+    const settings = jest.requireActual<typeof import('./settings')>('./settings');
+    expect(settings.MAPS_KEY_FLAG).toBe(false);
+    expect(settings.IS_STORE_CLIENT).toBe(false);
+    expect(settings.APP_VERSION).toBe('1.2.3');
+  });
+});

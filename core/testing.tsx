@@ -1,0 +1,79 @@
+// Test helpers for code that needs the cache and the sign-in state.
+import type { ReactNode } from 'react';
+import { act } from '@testing-library/react-native';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+
+import { AuthProvider } from './auth/AuthProvider';
+import { createQueryClient } from './queries/client';
+
+/** The app's cache with its real rules, but retries without waiting. */
+export function testQueryClient(): QueryClient {
+  const client = createQueryClient();
+  client.setDefaultOptions({
+    queries: { ...client.getDefaultOptions().queries, retryDelay: 0, gcTime: Infinity },
+  });
+  return client;
+}
+
+export function withProviders(client: QueryClient) {
+  return function Providers({ children }: { children: ReactNode }) {
+    return (
+      <QueryClientProvider client={client}>
+        <AuthProvider>{children}</AuthProvider>
+      </QueryClientProvider>
+    );
+  };
+}
+
+export type FakeService = {
+  calls: { path: string; method: string; token?: string; body?: unknown }[];
+  respond: (handler: (path: string, method: string) => Response | Promise<Response>) => void;
+};
+
+/** Replaces fetch with a scripted service; paths are recorded without the base address. */
+export function fakeService(): FakeService {
+  let handler: (path: string, method: string) => Response | Promise<Response> = () => json(200, {});
+  const service: FakeService = {
+    calls: [],
+    respond: (next) => {
+      handler = next;
+    },
+  };
+  global.fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
+    const path = String(url).replace(/^.*?\/api/, '');
+    const method = init?.method ?? 'GET';
+    const headers = (init?.headers ?? {}) as Record<string, string>;
+    service.calls.push({
+      path,
+      method,
+      token: headers.Authorization?.replace('Bearer ', ''),
+      body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
+    });
+    return handler(path, method);
+  }) as typeof fetch;
+  return service;
+}
+
+export function json(status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { 'Content-Type': 'application/json' },
+  });
+}
+
+/**
+ * Runs a sign-in or sign-out to its end. Its state changes must render before it can finish,
+ * which one async act() would hold back until the end; short act() windows let them through.
+ */
+export async function settle<T>(operation: () => Promise<T>): Promise<T> {
+  let outcome: { ok: true; value: T } | { ok: false; error: unknown } | undefined;
+  act(() => {
+    operation().then(
+      (value) => (outcome = { ok: true, value }),
+      (error: unknown) => (outcome = { ok: false, error }),
+    );
+  });
+  while (!outcome) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  if (!outcome.ok) throw outcome.error;
+  return outcome.value;
+}
