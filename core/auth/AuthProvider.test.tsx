@@ -144,7 +144,7 @@ describe('a rejected token', () => {
 });
 
 describe('outside the provider', () => {
-  it.each([
+  it.each<[string, () => unknown]>([
     ['useAuth', () => useAuth()],
     ['useMe', () => useMe()],
   ])('%s fails with the provider message', (_name, hook) => {
