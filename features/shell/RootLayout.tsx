@@ -48,14 +48,13 @@ export function Navigation() {
     <ThemeProvider value={theme}>
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
       <View
+        testID="app-root"
         style={{ flex: 1, backgroundColor: colors.bg }}
         onLayout={() => {
           SplashScreen.hideAsync().catch(() => {});
         }}
       >
-        <Stack
-          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}
-        >
+        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}>
           <Stack.Screen name="(tabs)" />
           <Stack.Screen name="station/[id]" />
           <Stack.Screen name="start" />
