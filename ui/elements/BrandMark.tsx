@@ -1,0 +1,29 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { View } from 'react-native';
+
+import { CORAL } from '@/ui/theme';
+
+// The tile stays near-black in both schemes.
+// Sizes as whole percentages: 0.28 × 48 would come out as 13.440000000000001.
+const TILE = '#111111';
+
+export type BrandMarkProps = {
+  size?: number;
+};
+
+export function BrandMark({ size = 72 }: BrandMarkProps) {
+  return (
+    <View
+      style={{
+        width: size,
+        height: size,
+        borderRadius: (size * 28) / 100,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: TILE,
+      }}
+    >
+      <Ionicons name="flash" size={(size * 52) / 100} color={CORAL} />
+    </View>
+  );
+}

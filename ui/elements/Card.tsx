@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { radius, space, useColors } from '@/ui/theme';
+
+export type CardProps = {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  onPress?: () => void;
+  muted?: boolean;
+};
+
+export function Card({ children, style, onPress, muted = false }: CardProps) {
+  const colors = useColors();
+  const panel: ViewStyle = {
+    backgroundColor: muted ? colors.surfaceMuted : colors.surface,
+    borderRadius: radius.lg,
+    padding: space.xl - 4,
+  };
+  if (!onPress) return <View style={[panel, style]}>{children}</View>;
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [panel, { opacity: pressed ? 0.7 : 1 }, style]}
+    >
+      {children}
+    </Pressable>
+  );
+}

@@ -1,0 +1,48 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useColors } from '@/ui/theme';
+import type { Glyph } from './glyph';
+
+export type CircleButtonProps = {
+  icon: Glyph;
+  onPress?: () => void;
+  /** The accessible name. */
+  label: string;
+  dark?: boolean;
+  size?: number;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function CircleButton({
+  icon,
+  onPress,
+  label,
+  dark = false,
+  size = 44,
+  style,
+}: CircleButtonProps) {
+  const colors = useColors();
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={6}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: dark ? colors.ink : colors.surface,
+          opacity: pressed ? 0.7 : 1,
+        },
+        style,
+      ]}
+    >
+      <Ionicons name={icon} size={size * 0.45} color={dark ? colors.onInk : colors.fg} />
+    </Pressable>
+  );
+}

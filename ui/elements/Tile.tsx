@@ -1,0 +1,51 @@
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { radius, space, useColors } from '@/ui/theme';
+import { Txt } from './Txt';
+
+export type TileProps = {
+  label: string;
+  value: string;
+  unit?: string;
+  sub?: string;
+  style?: StyleProp<ViewStyle>;
+  accent?: boolean;
+};
+
+export function Tile({ label, value, unit, sub, style, accent = false }: TileProps) {
+  const colors = useColors();
+  return (
+    <View
+      style={[
+        {
+          flex: 1,
+          minWidth: '40%',
+          borderRadius: radius.lg,
+          padding: space.lg + 2,
+          backgroundColor: colors.surface,
+        },
+        style,
+      ]}
+    >
+      <Txt variant="label">{label}</Txt>
+      <View
+        style={{ flexDirection: 'row', alignItems: 'baseline', gap: space.xs, marginTop: space.lg }}
+      >
+        <Txt
+          variant="value"
+          numberOfLines={1}
+          color={accent ? colors.accent : undefined}
+          style={{ flexShrink: 1 }}
+        >
+          {value}
+        </Txt>
+        {unit ? <Txt variant="label">{unit}</Txt> : null}
+      </View>
+      {sub ? (
+        <Txt variant="label" numberOfLines={1} style={{ marginTop: 2 }}>
+          {sub}
+        </Txt>
+      ) : null}
+    </View>
+  );
+}

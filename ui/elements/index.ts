@@ -1,0 +1,19 @@
+export { BrandMark, type BrandMarkProps } from './BrandMark';
+export { Button, type ButtonKind, type ButtonProps } from './Button';
+export { Card, type CardProps } from './Card';
+export { CircleButton, type CircleButtonProps } from './CircleButton';
+export type { Glyph } from './glyph';
+export { InfoRow, type InfoRowProps } from './InfoRow';
+export { Notice, type NoticeProps, type NoticeTone } from './Notice';
+export { Pill, type PillProps } from './Pill';
+export {
+  EmptyState,
+  ErrorState,
+  Loading,
+  type EmptyStateProps,
+  type ErrorStateProps,
+} from './states';
+export { StatusDot, type StatusDotProps } from './StatusDot';
+export { TextField, type TextFieldProps } from './TextField';
+export { Tile, type TileProps } from './Tile';
+export { Txt, type TxtProps } from './Txt';
