@@ -7,4 +7,9 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', '.expo/*', 'server/data/*', 'e2e/artifacts/*'],
   },
+  {
+    // Node programs (the service stand-in, browser tests, scripts) read their environment freely.
+    files: ['server/**', 'e2e/**', 'scripts/**', 'bench/**'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
 ]);

@@ -83,15 +83,7 @@ export const font = {
 } as const;
 
 export type TextVariant =
-  | 'hero'
-  | 'display'
-  | 'title'
-  | 'heading'
-  | 'value'
-  | 'body'
-  | 'bodyStrong'
-  | 'label'
-  | 'caption';
+  'hero' | 'display' | 'title' | 'heading' | 'value' | 'body' | 'bodyStrong' | 'label' | 'caption';
 
 export const type = {
   hero: { fontFamily: font.light, fontSize: 96, lineHeight: 100, letterSpacing: -5 },

@@ -1,5 +1,4 @@
-import { Text } from 'react-native';
-import { AppState } from 'react-native';
+import { AppState, Text } from 'react-native';
 import { focusManager } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';

@@ -1,0 +1,89 @@
+// Builds the web app against a service on a fixed local port, then runs every browser test.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+import { findChromium } from './chromium';
+
+const mandatory = process.env.CI === 'true' || process.env.CI === '1';
+const chromium = findChromium();
+if (!chromium) {
+  const message = 'Browser tests: no Chromium found on PATH or in CHROMIUM_PATH.';
+  if (mandatory) {
+    console.error(`${message} They are mandatory when CI is set.`);
+    process.exit(1);
+  }
+  console.log(`${message} SKIPPED the browser tests (install Debian's chromium to run them).`);
+  process.exit(0);
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function main() {
+  const root = path.resolve(__dirname, '..');
+  const dist = path.join(root, 'e2e', 'artifacts', 'dist');
+  const apiPort = await freePort();
+  const appPort = await freePort();
+  const apiUrl = `http://127.0.0.1:${apiPort}`;
+
+  console.log(`Building the web app against ${apiUrl} …`);
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        API_URL: apiUrl,
+        WEB_URL: apiUrl,
+        EXPO_PUBLIC_KELVARA_GALLERY: '1',
+      },
+    },
+  );
+  if (build.status !== 0) {
+    console.error('The web build failed.');
+    process.exit(1);
+  }
+
+  const only = process.argv.slice(2);
+  const files = readdirSync(__dirname)
+    .filter((name) => name.endsWith('.test.ts'))
+    .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
+    .map((name) => path.join('e2e', name));
+
+  // One file at a time: every file runs its own service on the port the build points at.
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        E2E_CHROMIUM: chromium,
+        E2E_DIST: dist,
+        E2E_API_PORT: String(apiPort),
+        E2E_APP_PORT: String(appPort),
+      },
+    },
+  );
+  process.exit(run.status ?? 1);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
