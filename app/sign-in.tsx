@@ -1,3 +1,1 @@
-import { EmptyScreen } from '@/features/shell/EmptyScreen';
-
-export default EmptyScreen;
+export { SignInScreen as default } from '@/features/account/SignInScreen';

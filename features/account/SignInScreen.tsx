@@ -1,0 +1,137 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/core/auth';
+import { useT } from '@/core/i18n';
+import { errorText } from '@/core/stations';
+import { GoogleButton } from '@/features/google/GoogleButton';
+import { BrandMark, Button, CircleButton, Notice, TextField, Txt } from '@/ui/elements';
+import { space, useColors } from '@/ui/theme';
+import { useCloseModal } from './useCloseModal';
+
+export function SignInScreen() {
+  const { t } = useT();
+  const colors = useColors();
+  const router = useRouter();
+  const { signIn } = useAuth();
+  const { close, closeIfShown } = useCloseModal();
+  const params = useLocalSearchParams<{ reason?: string | string[] }>();
+  const reason = Array.isArray(params.reason) ? params.reason[0] : params.reason;
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    if (busy) return;
+    if (email.trim() === '' || password === '') {
+      setError(t('auth.fillAll'));
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await signIn(email, password);
+      // The reply may come after the driver closed the modal; the sign-in still holds.
+      if (mounted.current) closeIfShown();
+    } catch (failure) {
+      if (mounted.current) setError(errorText(failure, t));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const toRegister = () => {
+    router.replace({ pathname: '/register', params: reason ? { reason } : {} });
+  };
+
+  return (
+    <SafeAreaView edges={['top', 'bottom']} style={{ flex: 1, backgroundColor: colors.bg }}>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={{ flex: 1 }}
+      >
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{ padding: space.xl, gap: space.lg }}
+        >
+          <View
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              marginBottom: space.sm,
+            }}
+          >
+            <BrandMark size={48} />
+            <CircleButton icon="close" label={t('common.close')} onPress={close} />
+          </View>
+
+          <Txt variant="title" style={{ fontSize: 34, lineHeight: 40 }}>
+            {t('auth.signInTitle')}
+          </Txt>
+
+          {reason === 'start' ? (
+            <Notice tone="accent" icon="flash" text={t('auth.toStart')} />
+          ) : null}
+          {error ? <Notice tone="danger" icon="alert-circle-outline" text={error} /> : null}
+
+          <GoogleButton onSignedIn={closeIfShown} onError={setError} />
+
+          <TextField
+            label={t('auth.email')}
+            value={email}
+            onChangeText={setEmail}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="email-address"
+            autoComplete="email"
+            textContentType="username"
+            returnKeyType="next"
+          />
+          <TextField
+            label={t('auth.password')}
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="current-password"
+            textContentType="password"
+            returnKeyType="go"
+            onSubmitEditing={() => void submit()}
+          />
+
+          <Button
+            title={t('auth.signIn')}
+            loading={busy}
+            onPress={() => void submit()}
+            style={{ marginTop: space.sm }}
+          />
+
+          <View
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: space.xs,
+            }}
+          >
+            <Txt variant="label">{t('auth.noAccount')}</Txt>
+            <Button kind="ghost" compact title={t('auth.register')} onPress={toRegister} />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
