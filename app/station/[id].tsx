@@ -1,3 +1,1 @@
-import { EmptyScreen } from '@/features/shell/EmptyScreen';
-
-export default EmptyScreen;
+export { StationScreen as default } from '@/features/station/StationScreen';

@@ -1,0 +1,19 @@
+import { useAuth, useMe } from '@/core/auth';
+import { useT } from '@/core/i18n';
+import { mustConfirmEmail } from '@/core/queries';
+import type { Station } from '@/core/records';
+import { accessNoteKey } from '@/core/stationScreen';
+import { Txt } from '@/ui/elements';
+
+export function AccessNote({ station }: { station: Station }) {
+  const { t } = useT();
+  const { signedIn } = useAuth();
+  const { data: account } = useMe();
+  const key = accessNoteKey(station, { signedIn, mustConfirmEmail: mustConfirmEmail(account) });
+  if (!key) return null;
+  return (
+    <Txt variant="label" style={{ fontSize: 14, lineHeight: 20 }}>
+      {t(key)}
+    </Txt>
+  );
+}

@@ -1,0 +1,39 @@
+import { View } from 'react-native';
+
+import { useT } from '@/core/i18n';
+import type { Station } from '@/core/records';
+import { headerLine, headerTexts } from '@/core/stationScreen';
+import { STATION_STATE, accessKey, addressOf, stateOf } from '@/core/stations';
+import { StatusDot, Txt } from '@/ui/elements';
+import { space } from '@/ui/theme';
+
+export function Header({ station }: { station: Station }) {
+  const { t } = useT();
+  const texts = headerTexts(station);
+  const state = STATION_STATE[stateOf(station)];
+  return (
+    <View>
+      <Txt variant="title">{texts.title}</Txt>
+      <Txt variant="label" style={{ fontSize: 15, marginTop: space.xs }}>
+        {headerLine(texts, addressOf(station) ?? t('station.addressMissing'))}
+      </Txt>
+      <View
+        style={{
+          flexDirection: 'row',
+          flexWrap: 'wrap',
+          columnGap: space.lg,
+          rowGap: space.xs,
+          marginTop: space.xs,
+        }}
+      >
+        <StatusDot label={t(state.key)} tone={state.tone} />
+        <StatusDot label={t(accessKey(station))} tone="muted" />
+      </View>
+      {station.description ? (
+        <Txt variant="label" style={{ fontSize: 15, lineHeight: 21, marginTop: space.md }}>
+          {station.description}
+        </Txt>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,120 @@
+import { Image } from 'expo-image';
+import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { RefreshControl, ScrollView, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { absoluteUrl, parseId } from '@/core/api';
+import { useT } from '@/core/i18n';
+import { usePublicStation } from '@/core/queries';
+import type { Station } from '@/core/records';
+import { chooseConnector, chosenConnector, isSelectable } from '@/core/stationScreen';
+import { errorText } from '@/core/stations';
+import { ErrorState, Loading, Txt } from '@/ui/elements';
+import { space, useColors } from '@/ui/theme';
+import { AccessNote } from './AccessNote';
+import { ActionBar } from './ActionBar';
+import { ConnectorCard } from './ConnectorCard';
+import { Header } from './Header';
+import { TopButtons } from './TopButtons';
+
+const PHOTO_HEIGHT = 280;
+// Room to scroll the last lines above the action bar.
+const FREE_BAND = 150;
+
+export function StationScreen() {
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  const stationId = parseId(id);
+  const { data: station, isLoading, error, isRefetching, refetch } = usePublicStation(stationId);
+  const { t } = useT();
+  const [held, setHeld] = useState<number | undefined>(undefined);
+
+  // Chosen as soon as a record allows it, during the render that shows the record.
+  const next = chooseConnector(held, station);
+  if (next !== held) setHeld(next);
+
+  if (isLoading) return <Loading />;
+  if (!station) {
+    return (
+      <ErrorState
+        message={error ? errorText(error, t) : t('station.notFound')}
+        // A route id that is no station number has nothing to fetch again.
+        onRetry={stationId === undefined ? undefined : () => void refetch()}
+      />
+    );
+  }
+  return (
+    <StationView
+      station={station}
+      held={held}
+      onChoose={setHeld}
+      refreshing={isRefetching}
+      onRefresh={() => void refetch()}
+    />
+  );
+}
+
+type ViewProps = {
+  station: Station;
+  held: number | undefined;
+  onChoose: (connectorId: number) => void;
+  refreshing: boolean;
+  onRefresh: () => void;
+};
+
+function StationView({ station, held, onChoose, refreshing, onRefresh }: ViewProps) {
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const { t } = useT();
+  const photo = station.photos?.[0];
+  const chosen = chosenConnector(station, held);
+
+  return (
+    <View style={{ flex: 1, backgroundColor: colors.bg }}>
+      <ScrollView
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.fg} />
+        }
+        contentContainerStyle={{ paddingBottom: FREE_BAND + insets.bottom }}
+      >
+        {photo ? (
+          <View>
+            <Image
+              source={{ uri: absoluteUrl(photo) }}
+              contentFit="cover"
+              transition={200}
+              style={{
+                width: '100%',
+                height: PHOTO_HEIGHT,
+                backgroundColor: colors.surfacePressed,
+              }}
+            />
+            <TopButtons station={station} overPhoto />
+          </View>
+        ) : (
+          <TopButtons station={station} overPhoto={false} />
+        )}
+        <View style={{ paddingHorizontal: space.lg, paddingTop: space.xl, gap: space.xl }}>
+          <Header station={station} />
+          <View style={{ gap: space.sm }}>
+            <Txt variant="caption">{t('station.connectors')}</Txt>
+            {station.connectors.length === 0 ? (
+              <Txt variant="label">{t('station.noConnectors')}</Txt>
+            ) : null}
+            {station.connectors.map((conn) => (
+              <ConnectorCard
+                key={conn.connectorId}
+                conn={conn}
+                selectable={isSelectable(station, conn)}
+                selected={conn.connectorId === held}
+                onPress={() => onChoose(conn.connectorId)}
+              />
+            ))}
+          </View>
+          <AccessNote station={station} />
+        </View>
+      </ScrollView>
+      <ActionBar station={station} chosen={chosen} bottom={insets.bottom} />
+    </View>
+  );
+}
