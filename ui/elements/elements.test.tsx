@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -40,7 +40,7 @@ describe('pressed feedback', () => {
     ['CircleButton', <CircleButton key="o" icon="close" label="Go" onPress={() => {}} />, 0.7],
     ['InfoRow', <InfoRow key="i" label="Go" value="x" onPress={() => {}} />, 0.6],
   ])('%s is drawn at its pressed opacity while held', (_, element, opacity) => {
-    const { root }: RenderResult = render(element);
+    const { root } = render(element);
     expect(flat(root).opacity).toBe(1);
     holdDown(root);
     expect(flat(root).opacity).toBe(opacity);
