@@ -1,0 +1,219 @@
+import { fmtNumber } from './format';
+import { distanceKm, hasPosition, type Position } from './geo';
+import type { Lang } from './i18n';
+import type { Key, Station } from './records';
+import { powerTypeOf, STATE_RANK, stateOf, type StationState } from './stations';
+
+export type StationFilter = 'all' | 'available' | 'ac' | 'dc';
+
+/** One map pin: a site of the visible stations. */
+export type StationPin = {
+  locationPk: Key;
+  name: string;
+  latitude: number;
+  longitude: number;
+  count: number;
+  state: StationState;
+};
+
+/** A station with everything search, filter and order ask of it, worked out once per reply. */
+export type IndexedStation = {
+  station: Station;
+  /** Lower-cased name, location name, city and street; empty ones left out. */
+  texts: readonly string[];
+  state: StationState;
+  ac: boolean;
+  dc: boolean;
+  /** The location's coordinates, when it has both. */
+  position: Position | undefined;
+};
+
+/** A station in list order, with its distance from the user when both positions are known. */
+export type ListedStation = IndexedStation & { distance: number | undefined };
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+// Built once: a collator is costly to make and a sort calls it thousands of times.
+const nameCollator = new Intl.Collator(undefined);
+
+const nameOf = (entry: IndexedStation): string => textOf(entry.station.name);
+
+// Unchanged stations keep their object from one poll to the next (structural sharing), so
+// their lower-cased texts and flags are worked out once and found again here.
+const indexed = new WeakMap<Station, IndexedStation>();
+
+export function indexStation(station: Station): IndexedStation {
+  const known = indexed.get(station);
+  if (known) return known;
+  const location = station.location;
+  const texts: string[] = [];
+  for (const text of [station.name, location?.name, location?.city, location?.street]) {
+    // The Unicode default mapping: the same in every device language.
+    const lower = textOf(text).toLowerCase();
+    if (lower !== '') texts.push(lower);
+  }
+  let ac = false;
+  let dc = false;
+  for (const connector of station.connectors) {
+    const kind = powerTypeOf(connector);
+    if (kind === 'AC') ac = true;
+    else if (kind === 'DC') dc = true;
+  }
+  const entry: IndexedStation = {
+    station,
+    texts,
+    state: stateOf(station),
+    ac,
+    dc,
+    position: hasPosition(location)
+      ? { latitude: location.latitude, longitude: location.longitude }
+      : undefined,
+  };
+  indexed.set(station, entry);
+  return entry;
+}
+
+/** Lower-cases every searched text once, so a keystroke only compares. */
+export function buildIndex(stations: readonly Station[]): IndexedStation[] {
+  return stations.map(indexStation);
+}
+
+// Names seldom change from one poll to the next, so the collation ranks of the last full
+// sort are kept; a reply with a name not among them is sorted afresh.
+let knownRanks = new Map<string, number>();
+
+function rankNames(names: Iterable<string>): Map<string, number> {
+  const distinct = [...new Set(names)].sort(nameCollator.compare);
+  const ranks = new Map<string, number>();
+  let rank = 0;
+  distinct.forEach((name, i) => {
+    if (i > 0 && nameCollator.compare(distinct[i - 1] as string, name) !== 0) rank += 1;
+    ranks.set(name, rank);
+  });
+  return ranks;
+}
+
+function sortByName(entries: readonly IndexedStation[]): IndexedStation[] {
+  if (!entries.every((entry) => knownRanks.has(nameOf(entry)))) {
+    knownRanks = rankNames(entries.map(nameOf));
+  }
+  const ranks = knownRanks;
+  const keyed = entries.map((entry) => ({ entry, rank: ranks.get(nameOf(entry)) as number }));
+  keyed.sort(
+    (a, b) => a.rank - b.rank || a.entry.station.chargeBoxPk - b.entry.station.chargeBoxPk,
+  );
+  return keyed.map(({ entry }) => entry);
+}
+
+// Written out field by field: an object spread is many times slower on lists this long.
+const listed = (entry: IndexedStation, distance: number | undefined): ListedStation => ({
+  station: entry.station,
+  texts: entry.texts,
+  state: entry.state,
+  ac: entry.ac,
+  dc: entry.dc,
+  position: entry.position,
+  distance,
+});
+
+/**
+ * Nearest first when the user's position is known, then the stations without a distance by
+ * name; by name alone without a position. A pairwise rule that mixes distances and names is
+ * not a consistent order, so the two groups are sorted apart.
+ */
+export function orderStations(
+  index: readonly IndexedStation[],
+  user: Position | undefined,
+): ListedStation[] {
+  const named = sortByName(index);
+  if (!user) return named.map((entry) => listed(entry, undefined));
+  const near: ListedStation[] = [];
+  const far: ListedStation[] = [];
+  for (const entry of named) {
+    if (entry.position) near.push(listed(entry, distanceKm(user, entry.position)));
+    else far.push(listed(entry, undefined));
+  }
+  // A stable sort: stations at the same distance stay in name order.
+  near.sort((a, b) => (a.distance as number) - (b.distance as number));
+  return near.concat(far);
+}
+
+/** Leading and trailing white space dropped, then lower-cased. */
+export function searchQuery(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+function passesFilter(entry: IndexedStation, filter: StationFilter): boolean {
+  switch (filter) {
+    case 'available':
+      return entry.state === 'available';
+    case 'ac':
+      return entry.ac;
+    case 'dc':
+      return entry.dc;
+    default:
+      return true;
+  }
+}
+
+/** Keeps the given order; hands back the same list when nothing narrows it. */
+export function filterStations<T extends IndexedStation>(
+  entries: readonly T[],
+  searchText: string,
+  filter: StationFilter,
+): readonly T[] {
+  const query = searchQuery(searchText);
+  if (query === '' && filter === 'all') return entries;
+  return entries.filter(
+    (entry) =>
+      passesFilter(entry, filter) &&
+      (query === '' || entry.texts.some((text) => text.includes(query))),
+  );
+}
+
+const RANK_OF = Object.fromEntries(STATE_RANK.map((state, rank) => [state, rank])) as Record<
+  StationState,
+  number
+>;
+
+/** One pin per location with coordinates, in the order the locations first occur. */
+export function pinsOf(visible: readonly IndexedStation[]): StationPin[] {
+  const pins: StationPin[] = [];
+  const at = new Map<Key, StationPin>();
+  for (const { station, state, position } of visible) {
+    const locationPk = station.location?.locationPk;
+    // A site without its key cannot be told apart from others, so it gets no pin.
+    if (!position || locationPk === undefined || locationPk === null) continue;
+    const pin = at.get(locationPk);
+    if (pin) {
+      pin.count += 1;
+      if (RANK_OF[state] < RANK_OF[pin.state]) pin.state = state;
+    } else {
+      const first: StationPin = {
+        locationPk,
+        name: textOf(station.location?.name) || textOf(station.name),
+        latitude: position.latitude,
+        longitude: position.longitude,
+        count: 1,
+        state,
+      };
+      at.set(locationPk, first);
+      pins.push(first);
+    }
+  }
+  return pins;
+}
+
+/** The visible stations of one location, in visible order. */
+export function stationsAt<T extends IndexedStation>(
+  visible: readonly T[],
+  locationPk: Key | undefined,
+): T[] {
+  if (locationPk === undefined) return [];
+  return visible.filter((entry) => entry.station.location?.locationPk === locationPk);
+}
+
+/** One decimal below 10 km, whole kilometres from there. */
+export function distanceText(km: number, lang: Lang): string {
+  return `${fmtNumber(km, lang, km < 10 ? 1 : 0)} km`;
+}
