@@ -25,6 +25,8 @@ export function SignInScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const mounted = useRef(true);
+  // The go key can fire again before the busy button is drawn; one request at a time.
+  const running = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -34,11 +36,12 @@ export function SignInScreen() {
   }, []);
 
   const submit = async () => {
-    if (busy) return;
+    if (running.current) return;
     if (email.trim() === '' || password === '') {
       setError(t('auth.fillAll'));
       return;
     }
+    running.current = true;
     setBusy(true);
     setError(null);
     try {
@@ -48,6 +51,7 @@ export function SignInScreen() {
     } catch (failure) {
       if (mounted.current) setError(errorText(failure, t));
     } finally {
+      running.current = false;
       if (mounted.current) setBusy(false);
     }
   };
