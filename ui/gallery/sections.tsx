@@ -22,6 +22,7 @@ import {
 } from '@/ui/elements';
 import { confirmAction } from '@/ui/confirmAction';
 import { radius, space, useColors, type TextVariant } from '@/ui/theme';
+import { ChartsDemo, ConnectorIconsDemo } from './kitSections';
 
 export type GalleryEntry = { title: string; Demo: ComponentType };
 
@@ -305,4 +306,6 @@ export const GALLERY_SECTIONS: readonly GalleryEntry[] = [
   { title: 'Loading, error, empty', Demo: StatesDemo },
   { title: 'Brand mark', Demo: BrandDemo },
   { title: 'Confirmation', Demo: ConfirmDemo },
+  { title: 'Connector icons', Demo: ConnectorIconsDemo },
+  { title: 'Charts', Demo: ChartsDemo },
 ];
