@@ -1,13 +1,10 @@
-import type { ComponentProps } from 'react';
 import { useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { DarkTheme, DefaultTheme, type Theme } from 'expo-router';
-import type Ionicons from '@expo/vector-icons/Ionicons';
 
 import type { CatalogueKey } from '@/core/i18n';
+import type { Glyph } from './elements/glyph';
 import { font, paletteFor, type Palette } from './theme';
-
-type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 export const TAB_BAR_HEIGHT = 62;
 
