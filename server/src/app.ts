@@ -1,0 +1,209 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { Clock } from './clock';
+import { defaultConfig, type ServiceConfig } from './config';
+import { type Ctx, HttpError } from './context';
+import { type Db, ensureSchema, openDb } from './db';
+import { authRoutes } from './routes/auth';
+import { chargePointRoutes } from './routes/charge-points';
+import { checkoutRoutes } from './routes/checkout';
+import { controlRoutes } from './routes/control';
+import { pageRoutes } from './routes/pages';
+import { sessionRoutes } from './routes/sessions';
+import { stationRoutes } from './routes/stations';
+import { walletRoutes } from './routes/wallet';
+import { seed } from './seed';
+import { Simulator } from './simulator';
+
+export type { ServiceConfig } from './config';
+
+const BODY_LIMIT = 64 * 1024;
+
+// Capabilities in addresses (checkout ids, confirmation tokens) stay out of the logs.
+function redactUrl(url: string): string {
+  return url
+    .replace(/\/checkout\/[^/?#]+/, '/checkout/[redacted]')
+    .replace(/([?&]token=)[^&#]*/, '$1[redacted]');
+}
+
+function isApi(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function buildApp(
+  options: Partial<ServiceConfig> = {},
+): Promise<{ app: FastifyInstance; ctx: Ctx }> {
+  const config: ServiceConfig = { ...defaultConfig(), ...options };
+  const db = openDb(config.dbFile);
+  const clock = new Clock(config.timeFactor);
+  if (ensureSchema(db)) seed(db, { demoPassword: config.demoPassword, now: clock.now() });
+  const sim = new Simulator(db, clock, {
+    tickMs: config.simTickMs,
+    paused: config.simPaused,
+    seed: config.simSeed,
+    remoteStart: config.remoteStart,
+    commandDelayMs: config.commandDelayMs,
+    commandTimeoutMs: config.commandTimeoutMs,
+  });
+  const ctx: Ctx = {
+    config: { ...config, corsOrigins: [...config.corsOrigins] },
+    initialConfig: config,
+    db,
+    clock,
+    sim,
+    listenUrl: undefined,
+    onReset: [],
+  };
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: config.logLevel
+      ? {
+          level: config.logLevel,
+          redact: ['req.headers.authorization', 'req.headers.cookie'],
+          serializers: {
+            req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+          },
+        }
+      : false,
+  });
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = body as string;
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+  // Only the checkout page posts forms, and it reads nothing from them.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, _body, done) => done(null, {}),
+  );
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    const allowed = typeof origin === 'string' && ctx.config.corsOrigins.includes(origin);
+    reply.header('Vary', 'Origin');
+    if (allowed) reply.header('Access-Control-Allow-Origin', origin);
+    if (
+      request.method === 'OPTIONS' &&
+      request.headers['access-control-request-method'] !== undefined
+    ) {
+      if (!allowed) return reply.code(403).send({ error: 'This origin is not allowed.' });
+      return reply
+        .code(204)
+        .headers({
+          'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
+          'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+          'Access-Control-Max-Age': '600',
+        })
+        .send();
+    }
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isApi(request.url)) return;
+    const { faultLatencyMs, faultDropRate, fault5xxRate } = ctx.config;
+    if (faultLatencyMs > 0) await sleep(faultLatencyMs);
+    if (faultDropRate > 0 && Math.random() < faultDropRate) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    if (fault5xxRate > 0 && Math.random() < fault5xxRate) {
+      return reply.code(503).send({ error: 'The service is temporarily unavailable. Try again.' });
+    }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (isApi(request.url) && !reply.hasHeader('Cache-Control'))
+      reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.status).send({ error: error.message });
+    switch (error.code) {
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return reply
+          .code(415)
+          .send({ error: 'Send the request body as JSON (Content-Type: application/json).' });
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return reply.code(413).send({ error: 'The request body is too large.' });
+      case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+        return reply.code(400).send({ error: 'The request body does not match its length.' });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message });
+    request.log.error(error);
+    return reply.code(500).send({ error: 'Something went wrong on our side.' });
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found.' }));
+
+  await app.register(
+    async (api) => {
+      authRoutes(api, ctx);
+      stationRoutes(api, ctx);
+      sessionRoutes(api, ctx);
+      chargePointRoutes(api, ctx);
+      walletRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+  checkoutRoutes(app, ctx);
+  pageRoutes(app, ctx);
+  if (config.control)
+    await app.register(async (control) => controlRoutes(control, ctx), { prefix: '/__control' });
+
+  app.addHook('onClose', async () => {
+    sim.stop();
+    db.close();
+  });
+  return { app, ctx };
+}
+
+export interface Service {
+  url: string;
+  port: number;
+  db: Db;
+  ctx: Ctx;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** Builds, seeds when new, starts the simulator and listens (port 0 picks a free port). */
+export async function startService(options: Partial<ServiceConfig> = {}): Promise<Service> {
+  const { app, ctx } = await buildApp(options);
+  ctx.sim.start();
+  try {
+    await app.listen({ port: ctx.config.port, host: ctx.config.host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : ctx.config.port;
+  const host = ctx.config.host;
+  const shown =
+    host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shown}:${port}`;
+  ctx.listenUrl = url;
+  let closing: Promise<void> | undefined;
+  return {
+    url,
+    port,
+    db: ctx.db,
+    ctx,
+    app,
+    close: () => (closing ??= app.close()),
+  };
+}

@@ -1,0 +1,94 @@
+import type { FastifyInstance } from 'fastify';
+
+import {
+  type Ctx,
+  HttpError,
+  integerField,
+  notFound,
+  objectBody,
+  pathId,
+  requireUser,
+} from '../context';
+import { startModeAllows, stationFacts, viewerFor } from '../records';
+import { moneyText, WALLET_LIMITS } from '../wallet';
+
+const STARTABLE = ['Available', 'Preparing'];
+
+export function chargePointRoutes(api: FastifyInstance, ctx: Ctx): void {
+  api.post<{ Params: { chargeBoxPk: string } }>(
+    '/charge-points/:chargeBoxPk/remote-start',
+    async (request) => {
+      const user = requireUser(ctx, request);
+      const chargeBoxPk = pathId(request.params.chargeBoxPk, 'station id');
+      const connectorId = integerField(objectBody(request.body), 'connectorId');
+      const station = stationFacts(ctx.db, chargeBoxPk);
+      if (!station) throw notFound('Station');
+      const connector = ctx.db
+        .prepare('SELECT status FROM connectors WHERE charge_box_pk = ? AND connector_id = ?')
+        .get(chargeBoxPk, connectorId) as { status: string | null } | undefined;
+      if (!connector)
+        throw new HttpError(404, `Connector ${connectorId} not found at this station.`);
+
+      const viewer = viewerFor(ctx.db, user.userPk, ctx.config.emailConfirmationRequired);
+      if (!viewer.mayCharge)
+        throw new HttpError(403, 'Confirm your email address before you start charging.');
+      if (!startModeAllows(station, viewer)) {
+        throw new HttpError(
+          403,
+          'This station accepts its members only. Ask its operator for access.',
+        );
+      }
+      if (station.startMode !== 'FREE' && station.startMode !== 'AUTHORIZED') {
+        const wallet = ctx.db
+          .prepare('SELECT balance, currency FROM users WHERE user_pk = ?')
+          .get(user.userPk) as {
+          balance: number;
+          currency: string;
+        };
+        const minimum = WALLET_LIMITS.minStart * 100;
+        if (wallet.balance < minimum) {
+          throw new HttpError(
+            402,
+            `Your wallet needs at least ${moneyText(minimum, wallet.currency)} to start at this station.`,
+          );
+        }
+      }
+      if (!station.online)
+        throw new HttpError(409, 'The station is offline and cannot be started remotely.');
+      const busy = ctx.db
+        .prepare(
+          "SELECT 1 FROM sessions WHERE state = 'ACTIVE' AND charge_box_pk = ? AND connector_id = ?",
+        )
+        .get(chargeBoxPk, connectorId);
+      if (
+        busy ||
+        !STARTABLE.includes(connector.status ?? '') ||
+        ctx.sim.hasPendingStart(chargeBoxPk, connectorId)
+      ) {
+        throw new HttpError(409, `Connector ${connectorId} is not available right now.`);
+      }
+      return ctx.sim.remoteStart(user.userPk, chargeBoxPk, connectorId);
+    },
+  );
+
+  api.post<{ Params: { chargeBoxPk: string } }>(
+    '/charge-points/:chargeBoxPk/remote-stop',
+    async (request) => {
+      const user = requireUser(ctx, request);
+      const chargeBoxPk = pathId(request.params.chargeBoxPk, 'station id');
+      const transactionId = integerField(objectBody(request.body), 'transactionId');
+      const session = ctx.db
+        .prepare(
+          'SELECT state, charge_box_pk FROM sessions WHERE transaction_pk = ? AND user_pk = ?',
+        )
+        .get(transactionId, user.userPk) as { state: string; charge_box_pk: number } | undefined;
+      // Another driver's session is reported as unknown, not as forbidden.
+      if (!session || session.charge_box_pk !== chargeBoxPk) throw notFound('Session');
+      if (session.state !== 'ACTIVE') throw new HttpError(409, 'This session has already ended.');
+      const station = stationFacts(ctx.db, chargeBoxPk);
+      if (!station?.online)
+        throw new HttpError(409, 'The station is offline and cannot be stopped remotely.');
+      return ctx.sim.remoteStop(transactionId);
+    },
+  );
+}

@@ -1,0 +1,190 @@
+// Levers for tests: reseed, move time, set statuses. Registered only when CONTROL is on, and
+// answering only to this machine.
+import type { FastifyInstance } from 'fastify';
+
+import { REMOTE_START_MODES, type RemoteStartMode } from '../config';
+import {
+  booleanField,
+  type Ctx,
+  HttpError,
+  integerField,
+  numberField,
+  objectBody,
+  stringField,
+} from '../context';
+import { walletRecord } from '../records';
+import { reseed } from '../seed';
+import { bookEntry } from '../wallet';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+const STATUSES = [
+  'Available',
+  'Preparing',
+  'Charging',
+  'SuspendedEV',
+  'SuspendedEVSE',
+  'Finishing',
+  'Reserved',
+  'Faulted',
+  'Unavailable',
+  'Offline',
+];
+const SESSION_STATUSES = ['Charging', 'SuspendedEV', 'SuspendedEVSE'];
+
+export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.addHook('onRequest', async (request) => {
+    if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw new HttpError(404, 'Not found.');
+  });
+
+  const userByEmail = (body: Record<string, unknown>) => {
+    const email = stringField(body, 'email', { max: 254 }).toLowerCase();
+    const user = ctx.db.prepare('SELECT user_pk FROM users WHERE email = ?').get(email) as
+      { user_pk: number } | undefined;
+    if (!user) throw new HttpError(404, 'User not found.');
+    return user.user_pk;
+  };
+
+  const connectorOf = (body: Record<string, unknown>) => {
+    const chargeBoxPk = integerField(body, 'chargeBoxPk');
+    const connectorId = integerField(body, 'connectorId');
+    if (
+      !ctx.db
+        .prepare('SELECT 1 FROM connectors WHERE charge_box_pk = ? AND connector_id = ?')
+        .get(chargeBoxPk, connectorId)
+    ) {
+      throw new HttpError(404, 'Connector not found.');
+    }
+    return { chargeBoxPk, connectorId };
+  };
+
+  app.get('/state', async () => ({
+    now: new Date(ctx.clock.now()).toISOString(),
+    paused: ctx.sim.paused,
+    remoteStart: ctx.sim.remoteStartMode,
+    googleClientId: ctx.config.googleClientId ?? null,
+    emailConfirmationRequired: ctx.config.emailConfirmationRequired,
+  }));
+
+  app.post('/reset', async () => {
+    Object.assign(ctx.config, ctx.initialConfig, {
+      corsOrigins: [...ctx.initialConfig.corsOrigins],
+    });
+    for (const hook of ctx.onReset) hook();
+    ctx.sim.reset();
+    reseed(ctx.db, { demoPassword: ctx.config.demoPassword, now: ctx.clock.now() });
+    return { ok: true };
+  });
+
+  app.post('/connector', async (request) => {
+    const body = objectBody(request.body);
+    const { chargeBoxPk, connectorId } = connectorOf(body);
+    const status = stringField(body, 'status', { max: 40 });
+    if (!STATUSES.includes(status))
+      throw new HttpError(400, `The status must be one of ${STATUSES.join(', ')}.`);
+    const now = ctx.clock.now();
+    const session = ctx.db
+      .prepare(
+        "SELECT transaction_pk FROM sessions WHERE state = 'ACTIVE' AND charge_box_pk = ? AND connector_id = ?",
+      )
+      .get(chargeBoxPk, connectorId) as { transaction_pk: number } | undefined;
+    // A connector that stops charging ends its transaction, as a charge point would.
+    if (session && !SESSION_STATUSES.includes(status))
+      ctx.sim.endSession(session.transaction_pk, 'Other', now);
+    ctx.sim.setStatus(chargeBoxPk, connectorId, status, now);
+    return { ok: true };
+  });
+
+  app.post('/online', async (request) => {
+    const body = objectBody(request.body);
+    const chargeBoxPk = integerField(body, 'chargeBoxPk');
+    const online = booleanField(body, 'online');
+    const result = ctx.db
+      .prepare('UPDATE stations SET online = ? WHERE charge_box_pk = ?')
+      .run(online ? 1 : 0, chargeBoxPk);
+    if (result.changes === 0) throw new HttpError(404, 'Station not found.');
+    return { ok: true };
+  });
+
+  app.post('/advance', async (request) => {
+    const seconds = numberField(objectBody(request.body), 'seconds');
+    if (seconds <= 0 || seconds > 7 * 24 * 3600)
+      throw new HttpError(400, 'The seconds must be above 0 and at most a week.');
+    return { now: new Date(ctx.sim.advance(seconds)).toISOString() };
+  });
+
+  app.post('/revoke', async (request) => {
+    const userPk = userByEmail(objectBody(request.body));
+    const result = ctx.db.prepare('DELETE FROM tokens WHERE user_pk = ?').run(userPk);
+    return { revoked: result.changes };
+  });
+
+  app.post('/remote-start-behaviour', async (request) => {
+    const mode = stringField(objectBody(request.body), 'mode', { max: 20 }) as RemoteStartMode;
+    if (!REMOTE_START_MODES.includes(mode)) {
+      throw new HttpError(400, `The mode must be one of ${REMOTE_START_MODES.join(', ')}.`);
+    }
+    ctx.sim.remoteStartMode = mode;
+    return { ok: true };
+  });
+
+  app.post('/pause', async (request) => {
+    ctx.sim.paused = booleanField(objectBody(request.body), 'paused');
+    return { ok: true };
+  });
+
+  app.post('/config', async (request) => {
+    const body = objectBody(request.body);
+    if ('googleClientId' in body) {
+      const value = body.googleClientId;
+      if (value !== null && (typeof value !== 'string' || !value.trim())) {
+        throw new HttpError(400, 'The field "googleClientId" must be text or null.');
+      }
+      ctx.config.googleClientId = value === null ? undefined : value.trim();
+    }
+    if ('emailConfirmationRequired' in body) {
+      ctx.config.emailConfirmationRequired = booleanField(body, 'emailConfirmationRequired');
+    }
+    return { ok: true };
+  });
+
+  app.post('/verify', async (request) => {
+    const userPk = userByEmail(objectBody(request.body));
+    ctx.db.prepare('UPDATE users SET email_verified = 1 WHERE user_pk = ?').run(userPk);
+    return { ok: true };
+  });
+
+  app.post('/wallet', async (request) => {
+    const body = objectBody(request.body);
+    const userPk = userByEmail(body);
+    const balance = numberField(body, 'balance');
+    const current = ctx.db.prepare('SELECT balance FROM users WHERE user_pk = ?').get(userPk) as {
+      balance: number;
+    };
+    const target = Math.round(balance * 100);
+    if (target !== current.balance) {
+      bookEntry(ctx.db, userPk, {
+        kind: 'ADJUSTMENT',
+        amount: target - current.balance,
+        at: ctx.clock.now(),
+        note: 'Corecție sold',
+      });
+    }
+    return walletRecord(ctx.db, userPk);
+  });
+
+  app.get<{ Querystring: { email?: string } }>('/outbox', async (request) => {
+    const email = request.query.email?.trim().toLowerCase();
+    const rows = email
+      ? ctx.db.prepare('SELECT * FROM outbox WHERE recipient = ? ORDER BY message_pk').all(email)
+      : ctx.db.prepare('SELECT * FROM outbox ORDER BY message_pk').all();
+    return (rows as { recipient: string; subject: string; body: string; created_at: number }[]).map(
+      (m) => ({
+        to: m.recipient,
+        subject: m.subject,
+        body: m.body,
+        createdAt: new Date(m.created_at).toISOString(),
+      }),
+    );
+  });
+}
