@@ -67,7 +67,7 @@ async function main() {
   // One file at a time: every file runs its own service on the port the build points at.
   const run = spawnSync(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
     {
       cwd: root,
       stdio: 'inherit',
