@@ -32,8 +32,14 @@ function isApi(url: string): boolean {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+export interface BuildExtras {
+  /** Where log lines go when LOG_LEVEL is set; standard output otherwise. */
+  logStream?: { write(line: string): void };
+}
+
 export async function buildApp(
   options: Partial<ServiceConfig> = {},
+  extras: BuildExtras = {},
 ): Promise<{ app: FastifyInstance; ctx: Ctx }> {
   const config: ServiceConfig = { ...defaultConfig(), ...options };
   const db = openDb(config.dbFile);
@@ -62,6 +68,7 @@ export async function buildApp(
     logger: config.logLevel
       ? {
           level: config.logLevel,
+          ...(extras.logStream ? { stream: extras.logStream } : {}),
           redact: ['req.headers.authorization', 'req.headers.cookie'],
           serializers: {
             req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
@@ -70,7 +77,8 @@ export async function buildApp(
       : false,
   });
 
-  app.removeContentTypeParser('application/json');
+  // The interface speaks JSON only: other bodies get a 415 rather than a confusing 400.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = body as string;
     if (text.trim() === '') return done(null, undefined);

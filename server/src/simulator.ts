@@ -23,6 +23,8 @@ export interface SimulatorOptions {
 }
 
 const CHUNK_MS = 5000;
+// Without a driver's session to meter, the network can move in bigger steps.
+const IDLE_CHUNK_MS = 60_000;
 const METER_INTERVAL_MS = 5000;
 const PREPARING_AFTER_MS = 1000;
 const START_AFTER_MS = 3000;
@@ -138,7 +140,7 @@ export class Simulator {
       this.runDueCommands(this.processedUntil);
       while (this.processedUntil < target) {
         const from = this.processedUntil;
-        let to = Math.min(from + CHUNK_MS, target);
+        let to = Math.min(from + (this.meteringDrivers() ? CHUNK_MS : IDLE_CHUNK_MS), target);
         const nextDue = this.nextCommandDue();
         if (nextDue !== null && nextDue > from && nextDue < to) to = nextDue;
         this.integrate(from, to);
@@ -306,6 +308,12 @@ export class Simulator {
       .run(dueAt, kind, chargeBoxPk, connectorId, userPk, transactionPk);
   }
 
+  private meteringDrivers(): boolean {
+    return !!this.db
+      .prepare("SELECT 1 FROM sessions WHERE state = 'ACTIVE' AND user_pk IS NOT NULL")
+      .get();
+  }
+
   private nextCommandDue(): number | null {
     const row = this.db.prepare('SELECT MIN(due_at) AS due FROM commands').get() as {
       due: number | null;
@@ -465,13 +473,14 @@ export class Simulator {
       }
     }
     for (const row of rows) {
+      // Paused, other drivers' cars stay exactly as they are.
+      if (row.user_pk === null && this.paused) continue;
       if (row.planned_end_ts !== null && row.planned_end_ts <= to) {
-        if (!this.paused)
-          this.endSession(
-            row.transaction_pk,
-            this.rng.chance(0.5) ? 'Local' : 'EVDisconnected',
-            row.planned_end_ts,
-          );
+        this.endSession(
+          row.transaction_pk,
+          this.rng.chance(0.5) ? 'Local' : 'EVDisconnected',
+          row.planned_end_ts,
+        );
         continue;
       }
       if (!ACTIVE_STATUSES.includes(row.status ?? '')) continue;

@@ -1,0 +1,444 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { seedFacts } from '../src/demo';
+import { sha256, signGoogleTestToken } from '../src/security';
+import { EMAILS, useService } from './helpers';
+
+const CLIENT_ID = 'kelvara-web.apps.example';
+const SECRET = 'test-secret-for-google-tokens';
+const service = useService({ googleTestSecret: SECRET });
+
+const googleToken = (claims: Record<string, unknown>, secret = SECRET) =>
+  signGoogleTestToken(
+    {
+      iss: 'https://accounts.google.com',
+      aud: CLIENT_ID,
+      exp: Math.floor(Date.now() / 1000) + 600,
+      sub: 'google-sub-1',
+      email: 'ana.pop@example.com',
+      email_verified: true,
+      name: 'Ana Pop',
+      ...claims,
+    },
+    secret,
+  );
+
+const userCount = () =>
+  (service().service.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+
+describe('sign-in', () => {
+  it('gives a long random token, stored only as its hash, that opens the account', async () => {
+    const token = await service().login(EMAILS.driver);
+    assert.match(token, /^[A-Za-z0-9_-]{43}$/);
+    const rows = service()
+      .service.db.prepare('SELECT token_hash, created_at, expires_at FROM tokens')
+      .all() as {
+      token_hash: string;
+      created_at: number;
+      expires_at: number;
+    }[];
+    assert.ok(rows.every((r) => r.token_hash !== token));
+    const row = rows.find((r) => r.token_hash === sha256(token));
+    assert.ok(row, 'the token is kept as its sha256');
+    assert.equal(row.expires_at - row.created_at, 30 * 24 * 3600_000);
+    const me = await service().get('/api/auth/me', token);
+    assert.equal(me.status, 200);
+    assert.equal(me.body.email, EMAILS.driver);
+  });
+
+  it('accepts the address in any case and with blanks around it', async () => {
+    const reply = await service().post('/api/auth/login', {
+      email: '  DRIVER@Kelvara.example ',
+      password: 'kelvara-demo',
+    });
+    assert.equal(reply.status, 200);
+  });
+
+  for (const [name, body, status] of [
+    ['wrong password', { email: EMAILS.driver, password: 'kelvara-demo ' }, 401],
+    ['unknown address', { email: 'nobody@kelvara.example', password: 'kelvara-demo' }, 401],
+    ['missing password', { email: EMAILS.driver }, 400],
+    ['address as a number', { email: 42, password: 'kelvara-demo' }, 400],
+    ['empty password', { email: EMAILS.driver, password: '' }, 400],
+  ] as const) {
+    it(`refuses a ${name} with ${status}`, async () => {
+      const reply = await service().post('/api/auth/login', body);
+      assert.equal(reply.status, status);
+      if (status === 401) assert.deepEqual(reply.body, { error: 'Invalid credentials' });
+      else assert.equal(typeof reply.body.error, 'string');
+    });
+  }
+
+  it('pauses an address after repeated wrong passwords, even for the right one', async () => {
+    const email = EMAILS.operator;
+    for (let i = 0; i < 10; i++) {
+      assert.equal(
+        (await service().post('/api/auth/login', { email, password: `guess-${i}` })).status,
+        401,
+      );
+    }
+    const reply = await service().post('/api/auth/login', { email, password: 'kelvara-demo' });
+    assert.equal(reply.status, 429);
+    await service().control('reset');
+  });
+});
+
+describe('tokens on protected routes', () => {
+  it('refuses a missing, malformed, unknown, expired or revoked token with 401', async () => {
+    const client = service();
+    const expired = await client.login(EMAILS.empty);
+    client.service.db
+      .prepare('UPDATE tokens SET expires_at = 0 WHERE token_hash = ?')
+      .run(sha256(expired));
+    const revoked = await client.login(EMAILS.empty);
+    await client.control('revoke', { email: EMAILS.empty });
+    const cases: [string, Record<string, string>][] = [
+      ['missing', {}],
+      ['not bearer', { Authorization: 'Basic ZHJpdmVyOnB3' }],
+      ['unknown', { Authorization: `Bearer ${'x'.repeat(43)}` }],
+      ['expired', { Authorization: `Bearer ${expired}` }],
+      ['revoked', { Authorization: `Bearer ${revoked}` }],
+    ];
+    for (const [name, headers] of cases) {
+      for (const path of [
+        '/api/auth/me',
+        '/api/wallet/mine',
+        '/api/sessions?mine=true&limit=200',
+      ]) {
+        const reply = await client.call('GET', path, { headers });
+        assert.equal(reply.status, 401, `${name} token on ${path}`);
+        assert.equal(typeof reply.body.error, 'string');
+      }
+    }
+  });
+
+  it('refuses a dead token on public routes too, so the app signs out, but serves guests', async () => {
+    const client = service();
+    const token = await client.login(EMAILS.empty);
+    await client.control('revoke', { email: EMAILS.empty });
+    assert.equal((await client.get('/api/public/stations', token)).status, 401);
+    assert.equal((await client.get('/api/public/stations')).status, 200);
+  });
+});
+
+describe('token lifetime', () => {
+  // 0.0001 days is 8.64 seconds.
+  const short = useService({ tokenTtlDays: 0.0001 });
+
+  it('ends after the configured number of days of service time', async () => {
+    const client = short();
+    const token = await client.login(EMAILS.empty);
+    await client.advance(7);
+    assert.equal((await client.get('/api/auth/me', token)).status, 200);
+    await client.advance(2);
+    assert.equal((await client.get('/api/auth/me', token)).status, 401);
+  });
+});
+
+describe('registration', () => {
+  const valid = {
+    fullName: 'Ion Vasile',
+    email: 'ion.vasile@example.com',
+    phone: '+40 700 000 001',
+    password: 'parola-lunga',
+  };
+
+  for (const [name, body] of [
+    ['missing name', { ...valid, fullName: undefined }],
+    ['one-letter name', { ...valid, fullName: ' I ' }],
+    ['invalid e-mail', { ...valid, email: 'ion.vasile' }],
+    ['e-mail as a number', { ...valid, email: 7 }],
+    ['short password', { ...valid, password: '1234567' }],
+    ['password as a number', { ...valid, password: 12345678 }],
+    ['phone of letters', { ...valid, phone: 'call me' }],
+    ['not an object', [valid]],
+  ] as const) {
+    it(`refuses a ${name} with 400 and creates nothing`, async () => {
+      const before = userCount();
+      const reply = await service().post('/api/auth/register', body);
+      assert.equal(reply.status, 400);
+      assert.equal(typeof reply.body.error, 'string');
+      assert.equal(userCount(), before);
+    });
+  }
+
+  it('creates an account that must confirm its address, with a hashed password', async () => {
+    const client = service();
+    const reply = await client.post('/api/auth/register', valid);
+    assert.equal(reply.status, 201);
+    assert.deepEqual(reply.body, { emailConfirmationRequired: true });
+    const row = client.service.db
+      .prepare('SELECT password_hash, phone FROM users WHERE email = ?')
+      .get(valid.email) as {
+      password_hash: string;
+      phone: string;
+    };
+    assert.match(row.password_hash, /^scrypt\$/);
+    assert.ok(!row.password_hash.includes(valid.password));
+    assert.equal(row.phone, valid.phone);
+
+    const token = await client.login(valid.email, valid.password);
+    const me = (await client.get('/api/auth/me', token)).body;
+    assert.equal(me.emailVerified, false);
+    assert.equal(me.emailConfirmationRequired, true);
+    assert.equal(me.appId, null, 'the app id is still being created');
+    assert.deepEqual(me.idTags, []);
+
+    await client.advance(5);
+    const later = (await client.get('/api/auth/me', token)).body;
+    assert.match(later.appId, /^KLV-[A-Z0-9]{8}$/);
+    assert.deepEqual(
+      later.idTags.map((t: { kind: string; idTag: string }) => [t.kind, t.idTag]),
+      [['APP', later.appId]],
+    );
+  });
+
+  it('refuses an address that is taken, whatever its case, with 409', async () => {
+    const reply = await service().post('/api/auth/register', {
+      ...valid,
+      email: ' Driver@KELVARA.example',
+    });
+    assert.equal(reply.status, 409);
+    assert.equal(reply.body.error, 'An account with this email already exists.');
+  });
+
+  it('needs no phone, and reports when no confirmation is required', async () => {
+    const client = service();
+    await client.control('config', { emailConfirmationRequired: false });
+    const { phone: _phone, ...withoutPhone } = { ...valid, email: 'fara.telefon@example.com' };
+    const reply = await client.post('/api/auth/register', withoutPhone);
+    await client.control('config', { emailConfirmationRequired: true });
+    assert.equal(reply.status, 201);
+    assert.deepEqual(reply.body, { emailConfirmationRequired: false });
+  });
+});
+
+describe('e-mail confirmation', () => {
+  it('resends a link that confirms the address once', async () => {
+    const client = service();
+    const token = await client.login(EMAILS.unverified);
+    const before = (await client.get(`/__control/outbox?email=${EMAILS.unverified}`)).body.length;
+    const reply = await client.post('/api/auth/resend-verification', undefined, token);
+    assert.equal(reply.status, 204);
+    assert.equal(reply.text, '');
+    const outbox = (await client.get(`/__control/outbox?email=${EMAILS.unverified}`)).body;
+    assert.equal(outbox.length, before + 1);
+    const link = /(http\S+\/verify-email\?token=\S+)/.exec(outbox.at(-1).body)?.[1];
+    assert.ok(link, 'the message carries a confirmation link');
+
+    const page = await fetch(link);
+    assert.equal(page.status, 200);
+    assert.equal((await client.get('/api/auth/me', token)).body.emailVerified, true);
+    assert.equal((await fetch(link)).status, 400, 'a used link no longer works');
+    await client.control('reset');
+  });
+
+  it('needs a signed-in user', async () => {
+    assert.equal((await service().post('/api/auth/resend-verification')).status, 401);
+  });
+});
+
+describe('account', () => {
+  it('lists the driver with every identifier, its partners and locations in order', async () => {
+    const client = service();
+    const me = (await client.get('/api/auth/me', await client.login(EMAILS.driver))).body;
+    assert.equal(me.fullName, 'Ioana Mureșan');
+    assert.equal(me.emailVerified, true);
+    assert.match(me.appId, /^KLV-[A-Z0-9]{8}$/);
+    const tags = me.idTags.map((t: Record<string, unknown>) => ({
+      kind: t.kind,
+      label: t.label,
+      active: t.active,
+      blocked: t.blocked,
+      partners: (t.partners as { name: string }[]).map((p) => p.name),
+      locations: (t.locations as { name: string }[]).map((l) => l.name),
+    }));
+    assert.deepEqual(tags, [
+      { kind: 'APP', label: null, active: true, blocked: false, partners: [], locations: [] },
+      {
+        kind: 'RFID',
+        label: 'Card personal',
+        active: true,
+        blocked: false,
+        partners: ['Cooperativa Energia Verde'],
+        locations: ['Parcarea Birourilor Nord'],
+      },
+      {
+        kind: 'RFID',
+        label: 'Card de serviciu',
+        active: true,
+        blocked: false,
+        partners: ['Flota Urbană Cluj', 'Cooperativa Energia Verde'],
+        locations: [],
+      },
+      { kind: 'RFID', label: null, active: true, blocked: false, partners: [], locations: [] },
+      {
+        kind: 'RFID',
+        label: 'Card vechi',
+        active: false,
+        blocked: true,
+        partners: ['Grupul Industrial Carpatic'],
+        locations: [],
+      },
+    ]);
+  });
+
+  it('tells the unverified account to confirm its address', async () => {
+    const client = service();
+    const me = (await client.get('/api/auth/me', await client.login(EMAILS.unverified))).body;
+    assert.equal(me.emailConfirmationRequired, true);
+    assert.equal(me.emailVerified, false);
+  });
+});
+
+describe('Google sign-in', () => {
+  it('is not offered, and refused, while no client id is configured', async () => {
+    const client = service();
+    assert.deepEqual((await client.get('/api/auth/config')).body, {});
+    const reply = await client.post('/api/auth/google', { idToken: googleToken({}) });
+    assert.equal(reply.status, 400);
+  });
+
+  it('accepts a test token for the configured client, once per Google account', async () => {
+    const client = service();
+    await client.control('config', { googleClientId: CLIENT_ID });
+    assert.deepEqual((await client.get('/api/auth/config')).body, { googleClientId: CLIENT_ID });
+    const first = await client.post('/api/auth/google', { idToken: googleToken({}) });
+    assert.equal(first.status, 200);
+    const me = (await client.get('/api/auth/me', first.body.token)).body;
+    assert.equal(me.email, 'ana.pop@example.com');
+    assert.equal(me.fullName, 'Ana Pop');
+    assert.equal(me.emailVerified, true);
+    const users = userCount();
+    const again = await client.post('/api/auth/google', { idToken: googleToken({}) });
+    assert.equal(again.status, 200);
+    assert.equal(userCount(), users);
+  });
+
+  it('links a confirmed Google address to the existing account', async () => {
+    const client = service();
+    await client.control('config', { googleClientId: CLIENT_ID });
+    const reply = await client.post('/api/auth/google', {
+      idToken: googleToken({ sub: 'google-sub-driver', email: EMAILS.driver }),
+    });
+    assert.equal(reply.status, 200);
+    assert.equal(
+      (await client.get('/api/auth/me', reply.body.token)).body.fullName,
+      'Ioana Mureșan',
+    );
+  });
+
+  for (const [name, idToken, status] of [
+    ['another audience', () => googleToken({ aud: 'someone-else' }), 401],
+    ['a wrong signature', () => googleToken({}, 'not-the-secret'), 401],
+    ['an expired token', () => googleToken({ exp: Math.floor(Date.now() / 1000) - 5 }), 401],
+    ['another issuer', () => googleToken({ iss: 'https://evil.example' }), 401],
+    [
+      'an unsigned token',
+      () => {
+        const [, payload] = googleToken({}).split('.');
+        return `${Buffer.from('{"alg":"none"}').toString('base64url')}.${payload}.`;
+      },
+      401,
+    ],
+    ['garbage', () => 'not-a-jwt', 401],
+    [
+      'an unconfirmed address that is taken',
+      () => googleToken({ sub: 'sub-x', email: EMAILS.empty, email_verified: false }),
+      409,
+    ],
+  ] as const) {
+    it(`refuses ${name}`, async () => {
+      const client = service();
+      await client.control('config', { googleClientId: CLIENT_ID });
+      const users = userCount();
+      const reply = await client.post('/api/auth/google', { idToken: idToken() });
+      assert.equal(reply.status, status);
+      assert.equal(typeof reply.body.error, 'string');
+      assert.equal(userCount(), users);
+    });
+  }
+});
+
+describe('account deletion', () => {
+  for (const [key, expected] of [
+    ['driver', { activeSessions: 0, operator: false, balance: 180 }],
+    ['operator', { activeSessions: 0, operator: true, balance: 75 }],
+    ['empty', { activeSessions: 0, operator: false, balance: 0 }],
+  ] as const) {
+    it(`checks the ${key} account`, async () => {
+      const client = service();
+      const reply = await client.get('/api/auth/me/deletion', await client.login(EMAILS[key]));
+      assert.deepEqual(reply.body, expected);
+    });
+  }
+
+  it('needs the confirmation word and refuses operators', async () => {
+    const client = service();
+    const token = await client.login(EMAILS.empty);
+    for (const body of [undefined, {}, { confirm: 'delete' }, { confirm: true }]) {
+      assert.equal((await client.call('DELETE', '/api/auth/me', { token, body })).status, 400);
+    }
+    const operator = await client.login(EMAILS.operator);
+    assert.equal(
+      (
+        await client.call('DELETE', '/api/auth/me', {
+          token: operator,
+          body: { confirm: 'DELETE' },
+        })
+      ).status,
+      403,
+    );
+    assert.equal((await client.get('/api/auth/me', token)).status, 200, 'refusals delete nothing');
+  });
+
+  it('waits for a running session, then deletes the account and keeps its sessions without a name', async () => {
+    const client = service();
+    const token = await client.login(EMAILS.driver);
+    const { chargeBoxPk, connectorId } = seedFacts().free;
+    const tx = await client.startCharging(token, chargeBoxPk, connectorId);
+    assert.equal((await client.get('/api/auth/me/deletion', token)).body.activeSessions, 1);
+    const refused = await client.call('DELETE', '/api/auth/me', {
+      token,
+      body: { confirm: 'DELETE' },
+    });
+    assert.equal(refused.status, 409);
+
+    await client.post(
+      `/api/charge-points/${chargeBoxPk}/remote-stop`,
+      { transactionId: tx },
+      token,
+    );
+    await client.advance(2);
+    const reply = await client.call('DELETE', '/api/auth/me', {
+      token,
+      body: { confirm: 'DELETE' },
+    });
+    assert.equal(reply.status, 204);
+    assert.equal(reply.text, '');
+
+    assert.equal((await client.get('/api/auth/me', token)).status, 401);
+    assert.equal(
+      (await client.post('/api/auth/login', { email: EMAILS.driver, password: 'kelvara-demo' }))
+        .status,
+      401,
+    );
+    const db = client.service.db;
+    assert.equal(
+      (
+        db
+          .prepare(
+            'SELECT COUNT(*) AS n FROM tokens t JOIN users u USING (user_pk) WHERE u.email = ?',
+          )
+          .get(EMAILS.driver) as { n: number }
+      ).n,
+      0,
+    );
+    const kept = db.prepare('SELECT user_pk FROM sessions WHERE transaction_pk = ?').get(tx) as {
+      user_pk: number | null;
+    };
+    assert.equal(kept.user_pk, null);
+    await client.control('reset');
+  });
+});

@@ -1,0 +1,308 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { buildApp, startService } from '../src/app';
+import type { ServiceConfig } from '../src/config';
+import { seedFacts } from '../src/demo';
+import { Client, EMAILS, TEST_CONFIG, useService } from './helpers';
+
+const service = useService();
+const facts = seedFacts();
+
+async function withService(
+  overrides: Partial<ServiceConfig>,
+  body: (client: Client) => Promise<void>,
+) {
+  const client = new Client(await startService({ ...TEST_CONFIG, ...overrides }));
+  try {
+    await body(client);
+  } finally {
+    await client.service.close();
+  }
+}
+
+describe('cross-origin requests', () => {
+  it('echo an allowed origin, and only an allowed one', async () => {
+    for (const origin of [
+      'http://localhost:8081',
+      'http://localhost:8080',
+      'http://127.0.0.1:8080',
+    ]) {
+      const reply = await service().call('GET', '/api/public/stations', {
+        headers: { Origin: origin },
+      });
+      assert.equal(reply.headers.get('access-control-allow-origin'), origin);
+      assert.match(reply.headers.get('vary') ?? '', /Origin/);
+    }
+    for (const origin of ['https://evil.example', 'http://localhost:8082', 'null']) {
+      const reply = await service().call('GET', '/api/public/stations', {
+        headers: { Origin: origin },
+      });
+      assert.equal(reply.status, 200);
+      assert.equal(reply.headers.get('access-control-allow-origin'), null, origin);
+    }
+  });
+
+  it('answer preflights of allowed origins with the methods and headers the app uses', async () => {
+    const reply = await service().call('OPTIONS', '/api/auth/me', {
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'DELETE',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+    assert.equal(reply.status, 204);
+    assert.equal(reply.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    const methods = (reply.headers.get('access-control-allow-methods') ?? '').split(/,\s*/);
+    for (const method of ['GET', 'POST', 'DELETE', 'OPTIONS'])
+      assert.ok(methods.includes(method), method);
+    const headers = (reply.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+    for (const header of ['authorization', 'content-type', 'accept'])
+      assert.ok(headers.includes(header), header);
+    assert.ok(Number(reply.headers.get('access-control-max-age')) > 0);
+  });
+
+  it('refuse preflights of other origins without any CORS header', async () => {
+    const reply = await service().call('OPTIONS', '/api/auth/me', {
+      headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'GET' },
+    });
+    assert.equal(reply.status, 403);
+    assert.equal(reply.headers.get('access-control-allow-origin'), null);
+    assert.equal(reply.headers.get('access-control-allow-methods'), null);
+  });
+
+  it('follow the configured list', async () => {
+    await withService({ corsOrigins: ['https://app.kelvara.example'] }, async (client) => {
+      const allowed = await client.call('GET', '/api/auth/config', {
+        headers: { Origin: 'https://app.kelvara.example' },
+      });
+      assert.equal(
+        allowed.headers.get('access-control-allow-origin'),
+        'https://app.kelvara.example',
+      );
+      const old = await client.call('GET', '/api/auth/config', {
+        headers: { Origin: 'http://localhost:8081' },
+      });
+      assert.equal(old.headers.get('access-control-allow-origin'), null);
+    });
+  });
+});
+
+describe('bad requests', () => {
+  const login = '/api/auth/login';
+  for (const [name, options, status] of [
+    ['malformed JSON', { raw: '{"email": "driver@kelvara.example",' }, 400],
+    ['a JSON array', { raw: '[]' }, 400],
+    ['a JSON string', { raw: '"hello"' }, 400],
+    ['JSON null', { raw: 'null' }, 400],
+    ['no body at all', {}, 400],
+    ['plain text', { raw: 'email=x', headers: { 'Content-Type': 'text/plain' } }, 415],
+    [
+      'an oversized body',
+      { raw: JSON.stringify({ email: 'x'.repeat(70_000), password: 'y' }) },
+      413,
+    ],
+  ] as const) {
+    it(`answer ${name} with ${status} and a JSON error`, async () => {
+      const reply = await service().call('POST', login, options);
+      assert.equal(reply.status, status);
+      assert.match(reply.headers.get('content-type') ?? '', /^application\/json/);
+      assert.deepEqual(Object.keys(reply.body), ['error']);
+      assert.ok(reply.body.error.length > 5);
+    });
+  }
+
+  for (const [method, path] of [
+    ['GET', '/api/nothing-here'],
+    ['GET', '/api'],
+    ['DELETE', '/api/public/stations'],
+    ['POST', '/api/public/stations/1'],
+    ['GET', '/nothing'],
+  ] as const) {
+    it(`answer ${method} ${path} with a JSON 404`, async () => {
+      const reply = await service().call(method, path);
+      assert.equal(reply.status, 404);
+      assert.equal(typeof reply.body.error, 'string');
+    });
+  }
+
+  it('change nothing when refused', async () => {
+    const client = service();
+    const token = await client.login(EMAILS.driver);
+    const before = await client.wallet(token);
+    await client.call('POST', '/api/wallet/topup', { token, raw: '{"amount": 50, "appReturn": ' });
+    await client.call('POST', `/api/charge-points/${facts.paid.chargeBoxPk}/remote-start`, {
+      token,
+      raw: '{"connectorId": }',
+    });
+    assert.deepEqual(await client.wallet(token), before);
+    const pending = client.service.db.prepare('SELECT COUNT(*) AS n FROM commands').get() as {
+      n: number;
+    };
+    assert.equal(pending.n, 0);
+  });
+});
+
+describe('control interface', () => {
+  it('does not exist unless turned on', async () => {
+    await withService({ control: false }, async (client) => {
+      for (const action of ['reset', 'advance', 'connector', 'pause']) {
+        const reply = await client.post(`/__control/${action}`, {});
+        assert.equal(reply.status, 404, action);
+        assert.equal(typeof reply.body.error, 'string');
+      }
+    });
+  });
+
+  it('answers only this machine', async () => {
+    const { app } = await buildApp({ ...TEST_CONFIG });
+    try {
+      const remote = await app.inject({
+        method: 'POST',
+        url: '/__control/reset',
+        remoteAddress: '192.168.1.20',
+      });
+      assert.equal(remote.statusCode, 404);
+      const local = await app.inject({
+        method: 'POST',
+        url: '/__control/reset',
+        remoteAddress: '127.0.0.1',
+      });
+      assert.equal(local.statusCode, 200);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('sets connector statuses and online states, which the app then sees', async () => {
+    const client = service();
+    const { chargeBoxPk, connectorId } = facts.free;
+    await client.control('connector', { chargeBoxPk, connectorId, status: 'Faulted' });
+    assert.equal((await client.connector(chargeBoxPk, connectorId)).status, 'Faulted');
+    await client.control('online', { chargeBoxPk, online: false });
+    assert.equal((await client.station(chargeBoxPk)).online, false);
+    for (const body of [
+      { chargeBoxPk, connectorId, status: 'Broken' },
+      { chargeBoxPk, connectorId: '1', status: 'Available' },
+    ]) {
+      assert.equal((await client.post('/__control/connector', body)).status, 400);
+    }
+    assert.equal(
+      (
+        await client.post('/__control/connector', {
+          chargeBoxPk: 999,
+          connectorId: 1,
+          status: 'Available',
+        })
+      ).status,
+      404,
+    );
+    assert.equal(
+      (await client.post('/__control/online', { chargeBoxPk, online: 'no' })).status,
+      400,
+    );
+    await client.control('reset');
+  });
+
+  it('ends a running session when its connector stops charging', async () => {
+    const client = service();
+    const token = await client.login(EMAILS.driver);
+    const { chargeBoxPk, connectorId } = facts.free;
+    const tx = await client.startCharging(token, chargeBoxPk, connectorId);
+    await client.control('connector', { chargeBoxPk, connectorId, status: 'Faulted' });
+    const { session } = (await client.get(`/api/sessions/${tx}`, token)).body;
+    assert.equal(session.state, 'COMPLETED');
+    assert.equal(session.stopReason, 'Other');
+    await client.control('reset');
+  });
+
+  it('reseeds everything on reset', async () => {
+    const client = service();
+    const token = await client.login(EMAILS.driver);
+    await client.control('wallet', { email: EMAILS.driver, balance: 3 });
+    await client.post('/api/auth/register', {
+      fullName: 'Nou Venit',
+      email: 'nou@example.com',
+      password: 'parola-lunga',
+    });
+    await client.control('reset');
+    assert.equal((await client.get('/api/auth/me', token)).status, 401, 'tokens are gone');
+    assert.equal((await client.wallet(await client.login(EMAILS.driver))).balance, 180);
+    assert.equal(
+      (await client.post('/api/auth/login', { email: 'nou@example.com', password: 'parola-lunga' }))
+        .status,
+      401,
+    );
+  });
+
+  for (const [action, body] of [
+    ['advance', { seconds: 0 }],
+    ['advance', { seconds: 'ten' }],
+    ['remote-start-behaviour', { mode: 'sometimes' }],
+    ['pause', { paused: 'yes' }],
+    ['revoke', { email: 'nobody@kelvara.example' }],
+  ] as const) {
+    it(`refuses ${action} with ${JSON.stringify(body)}`, async () => {
+      const reply = await service().post(`/__control/${action}`, body);
+      assert.ok(reply.status === 400 || reply.status === 404, String(reply.status));
+    });
+  }
+});
+
+describe('fault injection', () => {
+  it('answers a share of API requests with 503, but never the control interface', async () => {
+    await withService({ fault5xxRate: 1 }, async (client) => {
+      const reply = await client.get('/api/public/stations');
+      assert.equal(reply.status, 503);
+      assert.equal(typeof reply.body.error, 'string');
+      assert.equal((await client.post('/__control/pause', { paused: true })).status, 200);
+    });
+  });
+
+  it('drops connections without a reply', async () => {
+    await withService({ faultDropRate: 1 }, async (client) => {
+      await assert.rejects(fetch(`${client.url}/api/public/stations`));
+      assert.equal((await client.post('/__control/pause', { paused: true })).status, 200);
+    });
+  });
+
+  it('adds latency to API requests', async () => {
+    await withService({ faultLatencyMs: 150 }, async (client) => {
+      const started = Date.now();
+      await client.get('/api/auth/config');
+      assert.ok(Date.now() - started >= 145);
+    });
+  });
+});
+
+describe('logs', () => {
+  it('carry no passwords, tokens or checkout addresses', async () => {
+    const lines: string[] = [];
+    const { app } = await buildApp(
+      { ...TEST_CONFIG, logLevel: 'info' },
+      { logStream: { write: (line) => lines.push(line) } },
+    );
+    try {
+      const login = await app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: EMAILS.driver, password: 'kelvara-demo' },
+      });
+      const token = login.json().token as string;
+      const topup = await app.inject({
+        method: 'POST',
+        url: '/api/wallet/topup',
+        headers: { authorization: `Bearer ${token}` },
+        payload: { amount: 50, appReturn: 'kelvara://wallet' },
+      });
+      const id = topup.json().sessionId as string;
+      await app.inject({ method: 'GET', url: `/checkout/${id}` });
+      const text = lines.join('');
+      assert.ok(text.includes('/checkout/[redacted]'), 'requests are logged');
+      for (const secret of ['kelvara-demo', token, id])
+        assert.ok(!text.includes(secret), 'a secret reached the log');
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,334 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { withTopup } from '../src/topups';
+import { EMAILS, useService } from './helpers';
+
+const service = useService({ stripePublishableKey: 'pk_test_kelvara' });
+
+const checkouts = () =>
+  (service().service.db.prepare('SELECT COUNT(*) AS n FROM checkouts').get() as { n: number }).n;
+
+async function checkout(token: string, amount = 100, appReturn = 'kelvara://wallet') {
+  const reply = await service().post('/api/wallet/topup', { amount, appReturn }, token);
+  assert.equal(reply.status, 201, reply.text);
+  return reply.body as { url: string; sessionId: string };
+}
+
+const form = (url: string, action: 'pay' | 'cancel') =>
+  fetch(`${url}/${action}`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: '',
+  });
+
+describe('wallet', () => {
+  it("holds the driver's balance, limits and movements, newest first and adding up", async () => {
+    const client = service();
+    const wallet = await client.wallet(await client.login(EMAILS.driver));
+    assert.equal(wallet.balance, 180);
+    assert.equal(wallet.currency, 'RON');
+    assert.equal(wallet.enabled, true);
+    assert.deepEqual([wallet.minTopup, wallet.maxTopup, wallet.minStart], [10, 500, 10]);
+    const entries = wallet.entries;
+    assert.equal(entries[0].balanceAfter, wallet.balance);
+    for (let i = 0; i + 1 < entries.length; i++) {
+      assert.ok(Date.parse(entries[i].createdAt) >= Date.parse(entries[i + 1].createdAt));
+      assert.equal(
+        Math.round((entries[i].balanceAfter - entries[i].amount) * 100),
+        Math.round(entries[i + 1].balanceAfter * 100),
+      );
+    }
+    const last = entries.at(-1);
+    assert.equal(
+      Math.round((last.balanceAfter - last.amount) * 100),
+      0,
+      'the history starts from nothing',
+    );
+    const sessions = new Set(
+      (
+        await client.get('/api/sessions?mine=true&limit=200', await client.login(EMAILS.driver))
+      ).body.map((s: { transactionPk: number }) => s.transactionPk),
+    );
+    const paid = entries.filter((e: { kind: string }) => e.kind === 'SESSION');
+    assert.ok(paid.length > 20);
+    assert.ok(
+      paid.every(
+        (e: { transactionPk: number; amount: number }) =>
+          sessions.has(e.transactionPk) && e.amount < 0,
+      ),
+    );
+    assert.ok(
+      entries.every((e: { kind: string }) =>
+        ['TOPUP', 'SESSION', 'ADJUSTMENT', 'REFUND'].includes(e.kind),
+      ),
+    );
+  });
+
+  it('is empty for the empty account', async () => {
+    const wallet = await service().wallet(await service().login(EMAILS.empty));
+    assert.equal(wallet.balance, 0);
+    assert.deepEqual(wallet.entries, []);
+  });
+});
+
+describe('starting a browser checkout', () => {
+  for (const [name, body] of [
+    ['no amount', { appReturn: 'kelvara://wallet' }],
+    ['an amount as text', { amount: '50', appReturn: 'kelvara://wallet' }],
+    ['less than the minimum', { amount: 9.99, appReturn: 'kelvara://wallet' }],
+    ['more than the maximum', { amount: 500.01, appReturn: 'kelvara://wallet' }],
+    ['fractions of a ban', { amount: 12.345, appReturn: 'kelvara://wallet' }],
+    ['no return link', { amount: 50 }],
+    ['a return link to another site', { amount: 50, appReturn: 'https://evil.example/wallet' }],
+    [
+      'a return link to another local port',
+      { amount: 50, appReturn: 'http://localhost:9999/wallet' },
+    ],
+    ['a script link', { amount: 50, appReturn: 'javascript:alert(1)' }],
+    ['another app', { amount: 50, appReturn: 'otherapp://wallet' }],
+    ['a return link that is not a link', { amount: 50, appReturn: 'wallet' }],
+  ] as const) {
+    it(`refuses ${name} with 400 and creates nothing`, async () => {
+      const before = checkouts();
+      const reply = await service().post(
+        '/api/wallet/topup',
+        body,
+        await service().login(EMAILS.driver),
+      );
+      assert.equal(reply.status, 400);
+      assert.equal(typeof reply.body.error, 'string');
+      assert.equal(checkouts(), before);
+    });
+  }
+
+  it('accepts the limits themselves, and return links of the app and of the web build', async () => {
+    const token = await service().login(EMAILS.driver);
+    for (const [amount, appReturn] of [
+      [10, 'kelvara://wallet'],
+      [500, 'kelvara:///wallet?from=start'],
+      [12.5, 'http://localhost:8081/wallet'],
+    ] as const) {
+      const { url, sessionId } = await checkout(token, amount, appReturn);
+      assert.match(sessionId, /^cs_test_[A-Za-z0-9_-]{20,}$/);
+      assert.equal(url, `${service().url}/checkout/${sessionId}`);
+    }
+  });
+
+  it('needs a signed-in user', async () => {
+    assert.equal(
+      (await service().post('/api/wallet/topup', { amount: 50, appReturn: 'kelvara://wallet' }))
+        .status,
+      401,
+    );
+  });
+});
+
+describe('the checkout page', () => {
+  it('shows the amount with Pay and Cancel, in English or Romanian', async () => {
+    const { url } = await checkout(await service().login(EMAILS.driver), 100);
+    const en = await fetch(url, { headers: { 'Accept-Language': 'en-GB' } });
+    assert.equal(en.status, 200);
+    assert.match(en.headers.get('content-type') ?? '', /^text\/html/);
+    assert.match(en.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+    const html = await en.text();
+    for (const text of ['100.00', 'RON', '>Pay<', '>Cancel<']) assert.ok(html.includes(text), text);
+    const ro = await (
+      await fetch(url, { headers: { 'Accept-Language': 'ro-RO,ro;q=0.9' } })
+    ).text();
+    for (const text of ['100,00', 'Plătește', 'Anulează']) assert.ok(ro.includes(text), text);
+  });
+
+  it('pays once and sends the browser back with the checkout id, however often it is pressed', async () => {
+    const client = service();
+    const token = await client.login(EMAILS.driver);
+    const before = await client.wallet(token);
+    const { url, sessionId } = await checkout(token, 75);
+
+    const pending = await client.post('/api/wallet/topup/confirm', { sessionId }, token);
+    assert.equal(pending.body.status, 'PENDING', 'nothing paid before the page');
+
+    for (let i = 0; i < 2; i++) {
+      const res = await form(url, 'pay');
+      assert.equal(res.status, 303);
+      assert.equal(res.headers.get('location'), `kelvara://wallet?topup=${sessionId}`);
+    }
+    for (let i = 0; i < 2; i++) {
+      const outcome = (await client.post('/api/wallet/topup/confirm', { sessionId }, token)).body;
+      assert.equal(outcome.status, 'PAID');
+      assert.equal(outcome.amount, 75);
+      assert.equal(outcome.balance, before.balance + 75);
+      assert.equal(outcome.entries.length, before.entries.length + 1);
+      assert.equal(outcome.entries[0].kind, 'TOPUP');
+      assert.deepEqual(
+        Object.keys(before).filter((k) => !(k in outcome)),
+        [],
+        'a whole wallet record',
+      );
+    }
+    assert.match(await (await fetch(url)).text(), new RegExp(`topup=${sessionId}`));
+    await client.control('reset');
+  });
+
+  it('cancels and sends the browser back with "cancelled", charging nothing', async () => {
+    const client = service();
+    const token = await client.login(EMAILS.driver);
+    const before = await client.wallet(token);
+    const { url, sessionId } = await checkout(
+      token,
+      50,
+      'http://localhost:8081/wallet?lang=ro#top',
+    );
+    const res = await form(url, 'cancel');
+    assert.equal(res.status, 303);
+    assert.equal(
+      res.headers.get('location'),
+      'http://localhost:8081/wallet?lang=ro&topup=cancelled#top',
+    );
+    assert.equal(
+      (await form(url, 'pay')).headers.get('location'),
+      'http://localhost:8081/wallet?lang=ro&topup=cancelled#top',
+    );
+    const outcome = (await client.post('/api/wallet/topup/confirm', { sessionId }, token)).body;
+    assert.equal(outcome.status, 'EXPIRED');
+    assert.equal(outcome.balance, before.balance);
+  });
+
+  it('expires after half an hour', async () => {
+    const client = service();
+    const token = await client.login(EMAILS.driver);
+    const { url, sessionId } = await checkout(token, 50);
+    await client.advance(31 * 60);
+    assert.equal(
+      (await form(url, 'pay')).headers.get('location'),
+      `kelvara://wallet?topup=${sessionId}`,
+    );
+    const outcome = (await client.post('/api/wallet/topup/confirm', { sessionId }, token)).body;
+    assert.equal(outcome.status, 'EXPIRED');
+    assert.equal(outcome.balance, 180);
+    await client.control('reset');
+  });
+
+  it('answers 404 for an unknown checkout', async () => {
+    const res = await fetch(`${service().url}/checkout/cs_test_unknown`, {
+      headers: { Accept: 'text/html' },
+    });
+    assert.equal(res.status, 404);
+    const json = await service().get('/checkout/cs_test_unknown');
+    assert.equal(json.status, 404);
+    assert.equal(typeof json.body.error, 'string');
+  });
+});
+
+describe('the return link', () => {
+  for (const [appReturn, expected] of [
+    ['kelvara://wallet', 'kelvara://wallet?topup=cs_1'],
+    ['kelvara://wallet?a=1', 'kelvara://wallet?a=1&topup=cs_1'],
+    ['kelvara://wallet?', 'kelvara://wallet?topup=cs_1'],
+    ['kelvara://wallet?topup=old&a=1', 'kelvara://wallet?a=1&topup=cs_1'],
+    ['http://localhost:8081/wallet#x', 'http://localhost:8081/wallet?topup=cs_1#x'],
+  ] as const) {
+    it(`turns ${appReturn} into ${expected}`, () => {
+      assert.equal(withTopup(appReturn, 'cs_1'), expected);
+    });
+  }
+});
+
+describe('confirming and cancelling', () => {
+  it("finds only the user's own checkouts", async () => {
+    const client = service();
+    const { sessionId } = await checkout(await client.login(EMAILS.driver), 50);
+    const other = await client.login(EMAILS.empty);
+    for (const path of ['/api/wallet/topup/confirm', '/api/wallet/topup/cancel']) {
+      assert.equal((await client.post(path, { sessionId }, other)).status, 404);
+      assert.equal((await client.post(path, { sessionId: 'cs_test_unknown' }, other)).status, 404);
+      assert.equal((await client.post(path, { sessionId: 42 }, other)).status, 400);
+      assert.equal((await client.post(path, {}, other)).status, 400);
+      assert.equal((await client.post(path, { sessionId })).status, 401);
+    }
+    const confirmed = await client.post(
+      '/api/wallet/topup/confirm',
+      { sessionId },
+      await client.login(EMAILS.driver),
+    );
+    assert.equal(confirmed.body.status, 'PENDING', "the other user's cancel changed nothing");
+  });
+});
+
+describe('card payment intents (test mode)', () => {
+  it('are prepared with a client secret and the publishable key', async () => {
+    const reply = await service().post(
+      '/api/wallet/topup/intent',
+      { amount: 40 },
+      await service().login(EMAILS.driver),
+    );
+    assert.equal(reply.status, 201);
+    const { clientSecret, intentId, publishableKey, currency } = reply.body;
+    assert.match(intentId, /^pi_test_[A-Za-z0-9_-]+$/);
+    assert.ok(clientSecret.startsWith(`${intentId}_secret_`));
+    assert.equal(publishableKey, 'pk_test_kelvara');
+    assert.equal(currency, 'RON');
+  });
+
+  it('refuse amounts outside the limits', async () => {
+    const token = await service().login(EMAILS.driver);
+    for (const amount of [5, 501, '40', null]) {
+      assert.equal(
+        (await service().post('/api/wallet/topup/intent', { amount }, token)).status,
+        400,
+      );
+    }
+  });
+
+  it('count as paid once confirmed, booking the money once', async () => {
+    const client = service();
+    const token = await client.login(EMAILS.empty);
+    const { intentId } = (await client.post('/api/wallet/topup/intent', { amount: 40 }, token))
+      .body;
+    for (let i = 0; i < 3; i++) {
+      const outcome = (
+        await client.post('/api/wallet/topup/confirm', { sessionId: intentId }, token)
+      ).body;
+      assert.equal(outcome.status, 'PAID');
+      assert.equal(outcome.balance, 40);
+      assert.equal(outcome.entries.length, 1);
+    }
+    const cancelled = (
+      await client.post('/api/wallet/topup/cancel', { sessionId: intentId }, token)
+    ).body;
+    assert.equal(cancelled.status, 'PAID', 'a paid intent stays paid');
+    assert.equal(cancelled.balance, 40);
+    await client.control('reset');
+  });
+
+  it('once cancelled, stay unpaid', async () => {
+    const client = service();
+    const token = await client.login(EMAILS.empty);
+    const { intentId } = (await client.post('/api/wallet/topup/intent', { amount: 40 }, token))
+      .body;
+    const cancelled = (
+      await client.post('/api/wallet/topup/cancel', { sessionId: intentId }, token)
+    ).body;
+    assert.equal(cancelled.status, 'EXPIRED');
+    assert.equal(cancelled.amount, 40);
+    assert.equal(cancelled.balance, 0);
+    const confirmed = (
+      await client.post('/api/wallet/topup/confirm', { sessionId: intentId }, token)
+    ).body;
+    assert.equal(confirmed.status, 'EXPIRED');
+    assert.equal(confirmed.balance, 0);
+  });
+
+  it('have no checkout page', async () => {
+    const client = service();
+    const { intentId } = (
+      await client.post(
+        '/api/wallet/topup/intent',
+        { amount: 40 },
+        await client.login(EMAILS.empty),
+      )
+    ).body;
+    assert.equal((await form(`${client.url}/checkout/${intentId}`, 'pay')).status, 404);
+  });
+});
