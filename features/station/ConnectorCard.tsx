@@ -25,8 +25,10 @@ export function ConnectorCard({ conn, selectable, selected, onPress }: Props) {
       onPress={onPress}
       disabled={!selectable}
       accessibilityRole="radio"
-      // Screen readers and the web read a radio's `checked`; `selected` is kept for the rest.
-      accessibilityState={{ selected, checked: selected, disabled: !selectable }}
+      // aria-* props reach the web as well; a radio's state is read from `checked` there.
+      aria-checked={selected}
+      aria-selected={selected}
+      aria-disabled={!selectable}
       style={({ pressed }) => ({
         flexDirection: 'row',
         alignItems: 'center',
