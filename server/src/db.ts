@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 // Bump when the tables change: a development database of an older shape is rebuilt and reseeded.
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 const TABLES = [
   'meter_values',
@@ -176,9 +176,10 @@ CREATE TABLE meter_values (
 );
 CREATE INDEX meter_values_tx ON meter_values(transaction_pk, ts);
 
+-- Movements and payments outlive a deleted account, without its owner.
 CREATE TABLE wallet_entries (
   entry_pk INTEGER PRIMARY KEY,
-  user_pk INTEGER NOT NULL REFERENCES users(user_pk) ON DELETE CASCADE,
+  user_pk INTEGER REFERENCES users(user_pk) ON DELETE SET NULL,
   kind TEXT NOT NULL,
   amount INTEGER NOT NULL,
   balance_after INTEGER NOT NULL,
@@ -191,7 +192,7 @@ CREATE INDEX wallet_entries_user ON wallet_entries(user_pk, created_at);
 -- Browser checkouts and card payment intents alike.
 CREATE TABLE checkouts (
   checkout_id TEXT PRIMARY KEY,
-  user_pk INTEGER NOT NULL REFERENCES users(user_pk) ON DELETE CASCADE,
+  user_pk INTEGER REFERENCES users(user_pk) ON DELETE SET NULL,
   kind TEXT NOT NULL,
   amount INTEGER NOT NULL,
   currency TEXT NOT NULL,

@@ -393,9 +393,15 @@ describe('account deletion', () => {
     assert.equal((await client.get('/api/auth/me', token)).status, 200, 'refusals delete nothing');
   });
 
-  it('waits for a running session, then deletes the account and keeps its sessions without a name', async () => {
+  it('waits for a running session, then deletes the account and keeps its payments without a name', async () => {
     const client = service();
+    const db = client.service.db;
     const token = await client.login(EMAILS.driver);
+    const { user_pk: userPk } = db
+      .prepare('SELECT user_pk FROM users WHERE email = ?')
+      .get(EMAILS.driver) as {
+      user_pk: number;
+    };
     const { chargeBoxPk, connectorId } = seedFacts().free;
     const tx = await client.startCharging(token, chargeBoxPk, connectorId);
     assert.equal((await client.get('/api/auth/me/deletion', token)).body.activeSessions, 1);
@@ -411,6 +417,14 @@ describe('account deletion', () => {
       token,
     );
     await client.advance(2);
+    const checkout = (
+      await client.post('/api/wallet/topup', { amount: 50, appReturn: 'kelvara://wallet' }, token)
+    ).body;
+    const payments = (
+      db.prepare('SELECT COUNT(*) AS n FROM wallet_entries WHERE user_pk = ?').get(userPk) as {
+        n: number;
+      }
+    ).n;
     const reply = await client.call('DELETE', '/api/auth/me', {
       token,
       body: { confirm: 'DELETE' },
@@ -424,21 +438,30 @@ describe('account deletion', () => {
         .status,
       401,
     );
-    const db = client.service.db;
+    const count = (sql: string) => (db.prepare(sql).get(userPk) as { n: number }).n;
+    assert.equal(count('SELECT COUNT(*) AS n FROM tokens WHERE user_pk = ?'), 0);
     assert.equal(
-      (
-        db
-          .prepare(
-            'SELECT COUNT(*) AS n FROM tokens t JOIN users u USING (user_pk) WHERE u.email = ?',
-          )
-          .get(EMAILS.driver) as { n: number }
-      ).n,
+      count('SELECT COUNT(*) AS n FROM id_tags WHERE user_pk = ?'),
       0,
+      'cards stop working',
     );
+    assert.equal(count('SELECT COUNT(*) AS n FROM sessions WHERE user_pk = ?'), 0);
     const kept = db.prepare('SELECT user_pk FROM sessions WHERE transaction_pk = ?').get(tx) as {
       user_pk: number | null;
     };
-    assert.equal(kept.user_pk, null);
+    assert.equal(kept.user_pk, null, 'the session is kept without its owner');
+    const anonymous = (
+      db.prepare('SELECT COUNT(*) AS n FROM wallet_entries WHERE user_pk IS NULL').get() as {
+        n: number;
+      }
+    ).n;
+    assert.equal(anonymous, payments, 'payments are kept without their owner');
+    const pay = await fetch(`${checkout.url}/pay`, { method: 'POST', redirect: 'manual' });
+    assert.equal(
+      pay.headers.get('location'),
+      'kelvara://wallet?topup=cancelled',
+      'an open checkout dies with the account',
+    );
     await client.control('reset');
   });
 });

@@ -54,7 +54,7 @@ export function queueMail(ctx: Ctx, to: string, subject: string, body: string): 
     .run(to, subject, body, ctx.clock.now());
 }
 
-function sendVerification(ctx: Ctx, request: FastifyRequest, userPk: number, email: string): void {
+function sendVerification(ctx: Ctx, userPk: number, email: string): void {
   const token = randomId('', 24);
   const now = ctx.clock.now();
   ctx.db
@@ -62,7 +62,8 @@ function sendVerification(ctx: Ctx, request: FastifyRequest, userPk: number, ema
       'INSERT INTO verifications (token_hash, user_pk, created_at, expires_at) VALUES (?, ?, ?, ?)',
     )
     .run(sha256(token), userPk, now, now + 3 * DAY_MS);
-  const link = `${baseUrl(ctx, request)}/verify-email?token=${token}`;
+  // Not from the Host header: a forged one would send the victim's link to someone else.
+  const link = `${ctx.config.publicUrl ?? ctx.listenUrl ?? 'http://localhost'}/verify-email?token=${token}`;
   queueMail(
     ctx,
     email,
@@ -159,7 +160,7 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
     const required = ctx.config.emailConfirmationRequired;
     ctx.db.transaction(() => {
       const userPk = createUser(ctx, { email, fullName, phone, passwordHash, verified: false });
-      if (required) sendVerification(ctx, request, userPk, email);
+      if (required) sendVerification(ctx, userPk, email);
     })();
     return reply.code(201).send({ emailConfirmationRequired: required });
   });
@@ -175,7 +176,7 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
         );
       }
       resends.set(user.userPk, [...times, Date.now()]);
-      sendVerification(ctx, request, user.userPk, user.email);
+      sendVerification(ctx, user.userPk, user.email);
     }
     return reply.code(204).send();
   });
@@ -247,7 +248,12 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
     ctx.db.transaction(() => {
       ctx.db.prepare('DELETE FROM commands WHERE user_pk = ?').run(user.userPk);
-      // Sessions stay for the accounts, without the owner (the foreign key clears it).
+      ctx.db
+        .prepare(
+          "UPDATE checkouts SET status = 'CANCELLED' WHERE user_pk = ? AND status = 'PENDING'",
+        )
+        .run(user.userPk);
+      // Sessions and payments stay for the accounts, without the owner (the foreign keys clear it).
       ctx.db.prepare('DELETE FROM users WHERE user_pk = ?').run(user.userPk);
       queueMail(
         ctx,
