@@ -33,6 +33,29 @@ describe('station screen', () => {
     opened = undefined;
   };
 
+  it("opens from the Map tab's list and leads back to it", async () => {
+    const { chargeBoxPk, name } = facts.free;
+    const record = await stationRecord(chargeBoxPk);
+    opened = await openPage(stack(), '/');
+    const { page, errors } = opened;
+    await page.getByPlaceholder('Search stations').fill(name);
+    await page
+      .getByRole('button', { name: new RegExp(name) })
+      .first()
+      .click();
+    await page.waitForURL(`${stack().appUrl}/station/${chargeBoxPk}`);
+    // The list stays mounted beneath and holds the same name, so wait for the connectors.
+    await page.getByRole('radio').first().waitFor();
+    assert.equal(await page.getByRole('radio').count(), record.connectors.length);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL(`${stack().appUrl}/`);
+    // The tab kept its search while the station lay over it.
+    assert.equal(await page.getByPlaceholder('Search stations').inputValue(), name);
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
   it('chooses the free connector by itself and shows its price', async () => {
     const { chargeBoxPk, busyConnectorId, freeConnectorId } = facts.occupied;
     const record = await stationRecord(chargeBoxPk);
