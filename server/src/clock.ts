@@ -1,22 +1,25 @@
-// The service's clock: wall time, sped up by the time factor and moved on by explicit advances.
+// The service's clock. Time runs faster by the time factor and jumps on explicit advances, but
+// every time the service shows is moved back onto the wall clock: after an hour of simulated
+// charging in one real minute, the session started an hour before the phone's "now".
 export class Clock {
   private readonly realBase = Date.now();
   private offsetMs = 0;
 
-  constructor(
-    private readonly factor = 1,
-    private readonly simBase = Date.now(),
-  ) {}
+  constructor(private readonly factor = 1) {}
 
+  /** Service time, in epoch milliseconds; all stored times use it. */
   now(): number {
-    return Math.floor(this.simBase + (Date.now() - this.realBase) * this.factor + this.offsetMs);
+    return Math.floor(this.realBase + (Date.now() - this.realBase) * this.factor + this.offsetMs);
   }
 
   advance(ms: number): void {
     this.offsetMs += ms;
   }
-}
 
-export function iso(ms: number | null | undefined): string | null {
-  return ms === null || ms === undefined ? null : new Date(ms).toISOString();
+  /** A stored time as ISO text on the wall clock. */
+  iso(ms: number | null | undefined): string | null {
+    if (ms === null || ms === undefined) return null;
+    const ahead = this.now() - Date.now();
+    return new Date(ms - ahead).toISOString();
+  }
 }

@@ -1,5 +1,5 @@
 // Database rows turned into the JSON records the app reads.
-import { iso } from './clock';
+import type { Clock } from './clock';
 import type { Db } from './db';
 import { photoPath } from './demo';
 import { toMoney, WALLET_LIMITS } from './wallet';
@@ -228,7 +228,8 @@ export const SESSION_SELECT = `
   LEFT JOIN locations l ON l.location_pk = st.location_pk
   LEFT JOIN connectors c ON c.charge_box_pk = s.charge_box_pk AND c.connector_id = s.connector_id`;
 
-export function sessionRecord(row: SessionRow, now: number) {
+export function sessionRecord(row: SessionRow, clock: Clock) {
+  const now = clock.now();
   const active = row.state === 'ACTIVE';
   const end = active ? now : (row.stop_ts ?? now);
   const durationSeconds = Math.max(0, Math.round((end - row.start_ts) / 1000));
@@ -246,8 +247,8 @@ export function sessionRecord(row: SessionRow, now: number) {
     stationName: row.station_name,
     location: row.location_pk === null ? null : locationRecord(row),
     connector: { connectorId: row.connector_id, connectorType: row.connector_type },
-    startTimestamp: iso(row.start_ts),
-    stopTimestamp: iso(row.stop_ts),
+    startTimestamp: clock.iso(row.start_ts),
+    stopTimestamp: clock.iso(row.stop_ts),
     durationSeconds,
     energyWh,
     currentPowerWatts: active ? Math.round(row.power_w) : null,
@@ -262,7 +263,7 @@ export function sessionRecord(row: SessionRow, now: number) {
 // Enough points for a smooth curve on a phone, however long the session ran.
 const MAX_TIMELINE_POINTS = 400;
 
-export function sessionDetail(db: Db, row: SessionRow, now: number) {
+export function sessionDetail(db: Db, row: SessionRow, clock: Clock) {
   const samples = db
     .prepare(
       'SELECT ts, power_w, soc FROM meter_values WHERE transaction_pk = ? ORDER BY ts, rowid',
@@ -272,9 +273,9 @@ export function sessionDetail(db: Db, row: SessionRow, now: number) {
   const kept =
     stride <= 1 ? samples : samples.filter((_, i) => i % stride === 0 || i === samples.length - 1);
   return {
-    session: sessionRecord(row, now),
+    session: sessionRecord(row, clock),
     timeline: kept.map((s) => ({
-      timestamp: iso(s.ts),
+      timestamp: clock.iso(s.ts),
       powerWatts: s.power_w === null ? null : Math.round(s.power_w),
       soc: s.soc,
     })),
@@ -286,7 +287,7 @@ export function sessionDetail(db: Db, row: SessionRow, now: number) {
   };
 }
 
-export function walletRecord(db: Db, userPk: number) {
+export function walletRecord(db: Db, userPk: number, clock: Clock) {
   const user = db
     .prepare('SELECT balance, currency, wallet_enabled FROM users WHERE user_pk = ?')
     .get(userPk) as {
@@ -316,7 +317,7 @@ export function walletRecord(db: Db, userPk: number) {
       kind: e.kind,
       amount: toMoney(e.amount),
       balanceAfter: toMoney(e.balance_after),
-      createdAt: iso(e.created_at),
+      createdAt: clock.iso(e.created_at),
       note: e.note,
       transactionPk: e.transaction_pk,
     })),

@@ -80,7 +80,6 @@ describe('sign-in', () => {
     }
     const reply = await service().post('/api/auth/login', { email, password: 'kelvara-demo' });
     assert.equal(reply.status, 429);
-    await service().control('reset');
   });
 });
 
@@ -231,7 +230,6 @@ describe('e-mail confirmation', () => {
     assert.equal(page.status, 200);
     assert.equal((await client.get('/api/auth/me', token)).body.emailVerified, true);
     assert.equal((await fetch(link)).status, 400, 'a used link no longer works');
-    await client.control('reset');
   });
 
   it('needs a signed-in user', async () => {
@@ -462,6 +460,5 @@ describe('account deletion', () => {
       'kelvara://wallet?topup=cancelled',
       'an open checkout dies with the account',
     );
-    await client.control('reset');
   });
 });

@@ -40,7 +40,6 @@ describe('remote start', () => {
     assert.equal(latest.state, 'ACTIVE');
     assert.equal(latest.authMethod, 'APP');
     assert.equal(latest.stopTimestamp, null);
-    await client.control('reset');
   });
 
   it('reports meter values with a ramp, state of charge on DC, and a cost at the tariff', async () => {
@@ -73,7 +72,6 @@ describe('remote start', () => {
     assert.equal(tariff, (await client.connector(dc.chargeBoxPk, dc.connectorId)).pricePerKwh);
     assert.ok(Math.abs(session.price.amount - (session.energyWh / 1000) * tariff) < 0.011);
     assert.ok(stats.avgChargingPowerWatts > 0);
-    await client.control('reset');
   });
 
   it('reports no state of charge from an AC charge point', async () => {
@@ -84,7 +82,6 @@ describe('remote start', () => {
     const { timeline } = await detail(token, tx);
     assert.ok(timeline.length > 2);
     assert.ok(timeline.every((s: { soc: unknown }) => s.soc === null));
-    await client.control('reset');
   });
 
   describe('refusals', () => {
@@ -216,7 +213,6 @@ describe('remote start', () => {
         connectorId: 1,
       });
       assert.equal(reply.body.detail, 'Accepted');
-      await client.control('reset');
     });
 
     it('gives a connector to one driver only while the start is on its way', async () => {
@@ -229,7 +225,6 @@ describe('remote start', () => {
       });
       assert.equal(first.body.detail, 'Accepted');
       assert.equal(second.status, 409);
-      await client.control('reset');
     });
   });
 
@@ -244,7 +239,6 @@ describe('remote start', () => {
       const connector = await client.connector(facts.free.chargeBoxPk, 1, token);
       assert.equal(connector.status, 'Available');
       assert.ok(!('session' in connector));
-      await client.control('reset');
     });
 
     it('can be no answer at all', async () => {
@@ -254,7 +248,6 @@ describe('remote start', () => {
         connectorId: 1,
       });
       assert.deepEqual(reply.body, { status: 'timeout' });
-      await client.control('reset');
     });
   });
 });
@@ -303,7 +296,6 @@ describe('remote stop', () => {
       Math.round(after.balance * 100),
     );
     assert.equal(after.entries[0].transactionPk, tx, 'newest movement first');
-    await client.control('reset');
   });
 
   it("keeps one driver's session from another", async () => {
@@ -327,7 +319,6 @@ describe('remote stop', () => {
       'ACTIVE',
       'the refused stop changed nothing',
     );
-    await client.control('reset');
   });
 
   for (const [name, body, status] of [
@@ -355,7 +346,6 @@ describe('remote stop', () => {
       assert.equal(reply.status, status);
       await client.advance(5);
       assert.equal((await detail(token, own)).session.state, 'ACTIVE');
-      await client.control('reset');
     });
   }
 
@@ -364,7 +354,6 @@ describe('remote stop', () => {
     const token = await client.login(EMAILS.driver);
     const tx = await client.startCharging(token, facts.free.chargeBoxPk, facts.free.connectorId);
     assert.equal((await stop(token, facts.paid.chargeBoxPk, tx)).status, 404);
-    await client.control('reset');
   });
 });
 
@@ -382,7 +371,6 @@ describe('money running out', () => {
     const wallet = await client.wallet(token);
     assert.equal(wallet.balance, 0);
     assert.equal(wallet.entries[0].amount, -10.5);
-    await client.control('reset');
   });
 });
 
@@ -455,6 +443,25 @@ describe('session list and detail', () => {
 });
 
 describe('simulated time', () => {
+  it('shows every time on the wall clock, however far it ran ahead', async () => {
+    const client = service();
+    const token = await client.login(EMAILS.driver);
+    const tx = await client.startCharging(token, facts.paid.chargeBoxPk, facts.paid.connectorId);
+    await client.advance(600);
+    const { session, timeline } = await detail(token, tx);
+    const now = Date.now();
+    assert.ok(
+      Math.abs(now - 604_000 - Date.parse(session.startTimestamp)) < 3000,
+      session.startTimestamp,
+    );
+    const last = Date.parse(timeline.at(-1).timestamp);
+    assert.ok(last <= now && last > now - 10_000, timeline.at(-1).timestamp);
+    await stop(token, facts.paid.chargeBoxPk, tx);
+    await client.advance(2);
+    const [entry] = (await client.wallet(token)).entries;
+    assert.ok(Math.abs(Date.parse(entry.createdAt) - Date.now()) < 3000, entry.createdAt);
+  });
+
   it('runs by itself at the time factor and stops with the service', async () => {
     const client = new Client(
       await startService({ ...TEST_CONFIG, simTickMs: 20, timeFactor: 20 }),

@@ -1,5 +1,5 @@
 // A service per test file: in memory, simulator stepped by hand, charge points always accepting.
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 
 import { type Service, startService } from '../src/app';
 import type { ServiceConfig } from '../src/config';
@@ -126,11 +126,14 @@ export class Client {
   }
 }
 
-/** Starts a service before the file's tests and closes it after them. */
+/** Starts a service before the file's tests, reseeds it after each and closes it after all. */
 export function useService(overrides: Partial<ServiceConfig> = {}): () => Client {
   let client: Client | undefined;
   before(async () => {
     client = new Client(await startService({ ...TEST_CONFIG, ...overrides }));
+  });
+  afterEach(async () => {
+    await client?.control('reset');
   });
   after(async () => {
     await client?.service.close();

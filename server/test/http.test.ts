@@ -201,7 +201,6 @@ describe('control interface', () => {
       (await client.post('/__control/online', { chargeBoxPk, online: 'no' })).status,
       400,
     );
-    await client.control('reset');
   });
 
   it('ends a running session when its connector stops charging', async () => {
@@ -213,7 +212,6 @@ describe('control interface', () => {
     const { session } = (await client.get(`/api/sessions/${tx}`, token)).body;
     assert.equal(session.state, 'COMPLETED');
     assert.equal(session.stopReason, 'Other');
-    await client.control('reset');
   });
 
   it('reseeds everything on reset', async () => {

@@ -168,7 +168,6 @@ describe('the checkout page', () => {
       );
     }
     assert.match(await (await fetch(url)).text(), new RegExp(`topup=${sessionId}`));
-    await client.control('reset');
   });
 
   it('cancels and sends the browser back with "cancelled", charging nothing', async () => {
@@ -207,7 +206,6 @@ describe('the checkout page', () => {
     const outcome = (await client.post('/api/wallet/topup/confirm', { sessionId }, token)).body;
     assert.equal(outcome.status, 'EXPIRED');
     assert.equal(outcome.balance, 180);
-    await client.control('reset');
   });
 
   it('answers 404 for an unknown checkout', async () => {
@@ -299,7 +297,6 @@ describe('card payment intents (test mode)', () => {
     ).body;
     assert.equal(cancelled.status, 'PAID', 'a paid intent stays paid');
     assert.equal(cancelled.balance, 40);
-    await client.control('reset');
   });
 
   it('once cancelled, stay unpaid', async () => {

@@ -59,7 +59,7 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
 
   app.get('/state', async () => ({
-    now: new Date(ctx.clock.now()).toISOString(),
+    now: ctx.clock.iso(ctx.clock.now()),
     paused: ctx.sim.paused,
     remoteStart: ctx.sim.remoteStartMode,
     googleClientId: ctx.config.googleClientId ?? null,
@@ -110,7 +110,8 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
     const seconds = numberField(objectBody(request.body), 'seconds');
     if (seconds <= 0 || seconds > 7 * 24 * 3600)
       throw new HttpError(400, 'The seconds must be above 0 and at most a week.');
-    return { now: new Date(ctx.sim.advance(seconds)).toISOString() };
+    ctx.sim.advance(seconds);
+    return { ok: true };
   });
 
   app.post('/revoke', async (request) => {
@@ -170,7 +171,7 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
         note: 'Corecție sold',
       });
     }
-    return walletRecord(ctx.db, userPk);
+    return walletRecord(ctx.db, userPk, ctx.clock);
   });
 
   app.get<{ Querystring: { email?: string } }>('/outbox', async (request) => {
@@ -183,7 +184,7 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
         to: m.recipient,
         subject: m.subject,
         body: m.body,
-        createdAt: new Date(m.created_at).toISOString(),
+        createdAt: ctx.clock.iso(m.created_at),
       }),
     );
   });

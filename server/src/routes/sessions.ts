@@ -39,8 +39,7 @@ export function sessionRoutes(api: FastifyInstance, ctx: Ctx): void {
               .prepare(`${SESSION_SELECT} ORDER BY s.start_ts DESC, s.transaction_pk DESC LIMIT ?`)
               .all(Number(limit))
       ) as SessionRow[];
-      const now = ctx.clock.now();
-      return rows.map((row) => sessionRecord(row, now));
+      return rows.map((row) => sessionRecord(row, ctx.clock));
     },
   );
 
@@ -51,6 +50,6 @@ export function sessionRoutes(api: FastifyInstance, ctx: Ctx): void {
       .prepare(`${SESSION_SELECT} WHERE s.transaction_pk = ? AND s.user_pk = ?`)
       .get(transactionPk, user.userPk) as SessionRow | undefined;
     if (!row) throw notFound('Session');
-    return sessionDetail(ctx.db, row, ctx.clock.now());
+    return sessionDetail(ctx.db, row, ctx.clock);
   });
 }

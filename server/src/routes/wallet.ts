@@ -48,7 +48,7 @@ export function walletRoutes(api: FastifyInstance, ctx: Ctx): void {
   };
 
   const outcome = (userPk: number, row: CheckoutRow) => ({
-    ...walletRecord(ctx.db, userPk),
+    ...walletRecord(ctx.db, userPk, ctx.clock),
     sessionId: row.checkout_id,
     status: wireStatus(row.status),
     amount: row.amount / 100,
@@ -64,7 +64,7 @@ export function walletRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get('/wallet/mine', async (request) => {
     const user = requireUser(ctx, request);
-    return walletRecord(ctx.db, user.userPk);
+    return walletRecord(ctx.db, user.userPk, ctx.clock);
   });
 
   api.post('/wallet/topup', async (request, reply) => {
