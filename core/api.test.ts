@@ -158,7 +158,7 @@ describe('addresses', () => {
 
   it('builds path parameters only from integers', () => {
     expect(paths.remoteStart(12)).toBe('/charge-points/12/remote-start');
-    expect(() => paths.station(Number.NaN)).toThrow(ApiError);
-    expect(() => paths.session(1.5)).toThrow(ApiError);
+    expect(() => paths.station(Number.NaN)).toThrow(TypeError);
+    expect(() => paths.session(1.5)).toThrow(TypeError);
   });
 });

@@ -92,7 +92,7 @@ export function parseId(param: string | string[] | undefined): number | undefine
 
 function idSegment(id: number): string {
   // Only a checked integer may become part of a request path.
-  if (!Number.isSafeInteger(id)) throw new ApiError(0, 'invalid-id');
+  if (!Number.isSafeInteger(id)) throw new TypeError(`not an identifier: ${id}`);
   return String(id);
 }
 

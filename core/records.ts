@@ -14,7 +14,8 @@ export type StationLocation = {
 };
 
 export type ConnectorSession = {
-  mine: boolean;
+  /** Left out of a guest's records. */
+  mine?: boolean;
   transactionPk: number;
 };
 

@@ -52,7 +52,9 @@ export function Button({
       onPress={onPress}
       disabled={inactive}
       accessibilityRole="button"
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      // aria-* props: react-native-web does not read accessibilityState.
+      aria-disabled={inactive}
+      aria-busy={loading}
       style={({ pressed }) => [
         {
           flexDirection: 'row',

@@ -57,7 +57,7 @@ export function Pill({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={({ pressed }) => [chip, { opacity: pressed ? 0.7 : 1 }]}
     >
       {content}
