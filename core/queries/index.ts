@@ -3,3 +3,4 @@ export * from './stations';
 export * from './sessions';
 export * from './wallet';
 export * from './account';
+export * from './pullToRefresh';

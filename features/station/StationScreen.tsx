@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { absoluteUrl, parseId } from '@/core/api';
 import { useT } from '@/core/i18n';
-import { usePublicStation } from '@/core/queries';
+import { usePublicStation, usePullToRefresh } from '@/core/queries';
 import type { Station } from '@/core/records';
 import { chooseConnector, chosenConnector, isSelectable } from '@/core/stationScreen';
 import { errorText } from '@/core/stations';
@@ -25,7 +25,8 @@ const FREE_BAND = 150;
 export function StationScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const stationId = parseId(id);
-  const { data: station, isLoading, error, isRefetching, refetch } = usePublicStation(stationId);
+  const { data: station, isLoading, error, refetch } = usePublicStation(stationId);
+  const pull = usePullToRefresh(refetch);
   const { t } = useT();
   const [held, setHeld] = useState<number | undefined>(undefined);
 
@@ -48,8 +49,8 @@ export function StationScreen() {
       station={station}
       held={held}
       onChoose={setHeld}
-      refreshing={isRefetching}
-      onRefresh={() => void refetch()}
+      refreshing={pull.refreshing}
+      onRefresh={pull.onRefresh}
     />
   );
 }
