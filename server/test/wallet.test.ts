@@ -123,6 +123,21 @@ describe('starting a browser checkout', () => {
       401,
     );
   });
+
+  it('is refused, like a card payment, for a wallet without top-ups', async () => {
+    const client = service();
+    client.service.db
+      .prepare('UPDATE users SET wallet_enabled = 0 WHERE email = ?')
+      .run(EMAILS.empty);
+    const token = await client.login(EMAILS.empty);
+    assert.equal((await client.wallet(token)).enabled, false);
+    const body = { amount: 50, appReturn: 'kelvara://wallet' };
+    assert.equal((await client.post('/api/wallet/topup', body, token)).status, 403);
+    assert.equal(
+      (await client.post('/api/wallet/topup/intent', { amount: 50 }, token)).status,
+      403,
+    );
+  });
 });
 
 describe('the checkout page', () => {
