@@ -5,8 +5,6 @@ import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../server/src/demo';
 import { isVisible, openPage, screenshot, useStack, waitForText, type OpenedPage } from './harness';
 
-// Not a React hook, despite its name.
-// eslint-disable-next-line react-hooks/rules-of-hooks
 const stack = useStack();
 const driver = DEMO_ACCOUNTS.driver.email;
 
