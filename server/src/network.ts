@@ -100,7 +100,7 @@ export const PARTNERS: NetPartner[] = [
 
 type Kind = 'ac' | 'acSlow' | 'dc' | 'hpc' | 'mixed' | 'tesla' | 'type1' | 'gbt' | 'none';
 
-interface StationSpec {
+interface StationPlan {
   kind: Kind;
   mode?: StartMode;
   visibility?: Visibility;
@@ -109,7 +109,7 @@ interface StationSpec {
   statuses?: string[];
 }
 
-interface LocationSpec {
+interface LocationPlan {
   name: string;
   street: string;
   zipCode: string;
@@ -119,10 +119,10 @@ interface LocationSpec {
   partnerPk?: number;
   mode: StartMode;
   visibility?: Visibility;
-  stations: StationSpec[];
+  stations: StationPlan[];
 }
 
-const LOCATIONS: LocationSpec[] = [
+const LOCATIONS: LocationPlan[] = [
   // Cluj-Napoca
   loc('Piața Unirii', 'Piața Unirii 1', '400098', 'Cluj-Napoca', 46.7695, 23.5899, 'PAID', [
     { kind: 'ac', role: 'paid' },
@@ -417,8 +417,8 @@ function loc(
   lat: number | null,
   lon: number | null,
   mode: StartMode,
-  stations: StationSpec[],
-): LocationSpec {
+  stations: StationPlan[],
+): LocationPlan {
   return { name, street, zipCode, city, lat, lon, mode, stations };
 }
 
@@ -462,13 +462,13 @@ const CITY_CODES: Record<string, string> = {
   Sinaia: 'PH',
 };
 
-interface ConnectorSpec {
+interface ConnectorPlan {
   connectorType: ConnectorType;
   powerType: PowerType;
   maxPowerKw: number;
 }
 
-function connectorsFor(kind: Kind, rng: Rng): ConnectorSpec[] {
+function connectorsFor(kind: Kind, rng: Rng): ConnectorPlan[] {
   const ac = (type: ConnectorType, kw: number) => ({
     connectorType: type,
     powerType: 'AC' as const,
@@ -531,7 +531,7 @@ export function buildNetwork(): Network {
   const stations: NetStation[] = [];
 
   const addStation = (
-    spec: StationSpec,
+    plan: StationPlan,
     mode: StartMode,
     visibility: Visibility,
     name: string,
@@ -539,23 +539,23 @@ export function buildNetwork(): Network {
     location: NetLocation | null,
   ) => {
     const chargeBoxPk = stations.length + 1;
-    const connectors = connectorsFor(spec.kind, rng).map((c, i): NetConnector => {
-      const keepPowerType = spec.role === 'free' || spec.role === 'paid' || rng.chance(0.82);
+    const connectors = connectorsFor(plan.kind, rng).map((c, i): NetConnector => {
+      const keepPowerType = plan.role === 'free' || plan.role === 'paid' || rng.chance(0.82);
       return {
         connectorId: i + 1,
         connectorType: c.connectorType,
         powerType: keepPowerType ? c.powerType : null,
         maxPowerKw: c.maxPowerKw,
         pricePerKwh: mode === 'PAID' ? priceFor(c.powerType, c.maxPowerKw, rng) : null,
-        status: spec.statuses?.[i] ?? 'Available',
+        status: plan.statuses?.[i] ?? 'Available',
       };
     });
     const descriptions = DESCRIPTIONS[mode];
-    const description = spec.role === 'free' || rng.chance(0.8) ? rng.pick(descriptions) : null;
+    const description = plan.role === 'free' || rng.chance(0.8) ? rng.pick(descriptions) : null;
     const hasPhoto =
-      spec.role === 'free' || spec.role === 'paid'
+      plan.role === 'free' || plan.role === 'paid'
         ? true
-        : spec.role === 'noLocation'
+        : plan.role === 'noLocation'
           ? false
           : rng.chance(0.65);
     stations.push({
@@ -563,36 +563,36 @@ export function buildNetwork(): Network {
       chargeBoxId: `RO-KLV-${CITY_CODES[city] ?? 'XX'}-${String(chargeBoxPk).padStart(4, '0')}`,
       name,
       locationPk: location?.locationPk ?? null,
-      online: spec.online ?? true,
+      online: plan.online ?? true,
       startMode: mode,
       visibility,
       description,
       hasPhoto,
       connectors,
-      role: spec.role ?? null,
+      role: plan.role ?? null,
     });
   };
 
-  for (const spec of LOCATIONS) {
+  for (const plan of LOCATIONS) {
     const location: NetLocation = {
       locationPk: locations.length + 1,
-      name: spec.name,
-      street: spec.street,
-      zipCode: spec.zipCode,
-      city: spec.city,
-      latitude: spec.lat,
-      longitude: spec.lon,
-      partnerPk: spec.partnerPk ?? null,
+      name: plan.name,
+      street: plan.street,
+      zipCode: plan.zipCode,
+      city: plan.city,
+      latitude: plan.lat,
+      longitude: plan.lon,
+      partnerPk: plan.partnerPk ?? null,
     };
     locations.push(location);
-    spec.stations.forEach((s, i) => {
-      const name = spec.stations.length === 1 ? spec.name : `${spec.name} ${'ABC'[i]}`;
+    plan.stations.forEach((s, i) => {
+      const name = plan.stations.length === 1 ? plan.name : `${plan.name} ${'ABC'[i]}`;
       addStation(
         s,
-        s.mode ?? spec.mode,
-        s.visibility ?? spec.visibility ?? 'PUBLIC',
+        s.mode ?? plan.mode,
+        s.visibility ?? plan.visibility ?? 'PUBLIC',
         name,
-        spec.city,
+        plan.city,
         location,
       );
     });
