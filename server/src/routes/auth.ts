@@ -130,6 +130,8 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
       .get(email) as { user_pk: number; password_hash: string | null } | undefined;
     const ok = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !ok) {
+      // Bounded memory against floods of made-up addresses.
+      if (failures.size > 10_000) failures.clear();
       failures.set(email, [...tries, Date.now()]);
       throw new HttpError(401, 'Invalid credentials');
     }
