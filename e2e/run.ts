@@ -1,6 +1,7 @@
 // Builds the web app against a service on a fixed local port, then runs every browser test.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -31,7 +32,8 @@ function freePort(): Promise<number> {
 
 async function main() {
   const root = path.resolve(__dirname, '..');
-  const dist = path.join(root, 'e2e', 'artifacts', 'dist');
+  // A build of its own: two runs side by side must not serve each other's app.
+  const dist = mkdtempSync(path.join(os.tmpdir(), 'kelvara-e2e-'));
   const apiPort = await freePort();
   const appPort = await freePort();
   const apiUrl = `http://127.0.0.1:${apiPort}`;
@@ -80,6 +82,7 @@ async function main() {
       },
     },
   );
+  rmSync(dist, { recursive: true, force: true });
   process.exit(run.status ?? 1);
 }
 
