@@ -5,6 +5,7 @@ import os from 'node:os';
 import net from 'node:net';
 import path from 'node:path';
 
+import { buildWeb } from '../scripts/build-web';
 import { findChromium } from './chromium';
 
 const mandatory = process.env.CI === 'true' || process.env.CI === '1';
@@ -38,27 +39,7 @@ async function main() {
   const appPort = await freePort();
   const apiUrl = `http://127.0.0.1:${apiPort}`;
 
-  console.log(`Building the web app against ${apiUrl} …`);
-  const build = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        API_URL: apiUrl,
-        WEB_URL: apiUrl,
-        EXPO_PUBLIC_KELVARA_GALLERY: '1',
-      },
-    },
-  );
-  if (build.status !== 0) {
-    console.error('The web build failed.');
-    process.exit(1);
-  }
+  buildWeb(dist, apiUrl, { EXPO_PUBLIC_KELVARA_GALLERY: '1' });
 
   const only = process.argv.slice(2);
   const files = readdirSync(__dirname)

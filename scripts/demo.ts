@@ -1,11 +1,11 @@
 // The demo: the service stand-in and the web app built against it, on this machine.
-import { spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startService } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { DEMO_ACCOUNTS } from '../server/src/demo';
+import { buildWeb } from './build-web';
 import { serveWeb } from './serve-web';
 
 const root = path.resolve(__dirname, '..');
@@ -23,17 +23,7 @@ function lanAddress(): string | undefined {
 }
 
 async function main() {
-  console.log(`Building the web app against ${apiUrl} …`);
-  const build = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', API_URL: apiUrl, WEB_URL: apiUrl },
-    },
-  );
-  if (build.status !== 0) throw new Error('the web build failed');
+  buildWeb(dist, apiUrl);
 
   const config = loadConfig({
     ...process.env,
