@@ -1,5 +1,5 @@
 // One command on a fresh clone: installs what is missing, then hands over to the demo itself.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,8 +14,12 @@ if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtime
   if (install.status !== 0) process.exit(install.status ?? 1);
 }
 
-const demo = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/demo.ts'], {
+const demo = spawn(process.execPath, ['--import', 'tsx', 'scripts/demo.ts'], {
   cwd: root,
   stdio: 'inherit',
 });
-process.exit(demo.status ?? 0);
+// Stopping this process stops the demo too, however it is stopped.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => demo.kill(signal));
+}
+demo.on('exit', (code) => process.exit(code ?? 0));
