@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 /**
  * The spinner of a pull-to-refresh: it turns while a fetch the driver pulled for runs, not
@@ -6,13 +6,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
  */
 export function usePullToRefresh(refetch: () => Promise<unknown>) {
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
@@ -20,9 +13,7 @@ export function usePullToRefresh(refetch: () => Promise<unknown>) {
       .catch(() => {
         // A failed refetch keeps the data on screen; the query holds the error.
       })
-      .finally(() => {
-        if (mounted.current) setRefreshing(false);
-      });
+      .finally(() => setRefreshing(false));
   }, [refetch]);
 
   return { refreshing, onRefresh };
