@@ -1,0 +1,114 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
+
+import { useAuth } from '@/core/auth/AuthProvider';
+import type { ChargingSession } from '@/core/records';
+import { sessionKeys } from '@/core/queries';
+import { ActiveSessionBar } from './ActiveSessionBar';
+import { LiveDot } from './LiveDot';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('@/core/auth/AuthProvider', () => ({ useAuth: jest.fn() }));
+jest.mock('@/core/api', () => ({
+  ...jest.requireActual('@/core/api'),
+  api: jest.fn(() => new Promise(() => {})),
+}));
+
+const session = (extra: Partial<ChargingSession>): ChargingSession => ({
+  transactionPk: 1,
+  state: 'ACTIVE',
+  chargeBoxPk: 3,
+  stationName: 'Depot A',
+  location: { name: 'Gara de Nord' },
+  energyWh: 12_340,
+  currentPowerWatts: 7_400,
+  price: {},
+  ...extra,
+});
+
+function showBar(sessions: ChargingSession[] | undefined, signedIn = true) {
+  jest.mocked(useAuth).mockReturnValue({ signedIn } as ReturnType<typeof useAuth>);
+  const client = new QueryClient({
+    defaultOptions: { queries: { staleTime: Infinity, gcTime: Infinity } },
+  });
+  if (sessions) client.setQueryData(sessionKeys.mine(), sessions);
+  return render(
+    <QueryClientProvider client={client}>
+      <ActiveSessionBar style={{ marginBottom: 8 }} />
+    </QueryClientProvider>,
+  );
+}
+
+beforeEach(() => mockPush.mockClear());
+
+describe('ActiveSessionBar', () => {
+  it('names the station, shows power and energy, and opens the session', () => {
+    showBar([session({ transactionPk: 42 })]);
+    expect(screen.getByText('Charging · Gara de Nord')).toBeTruthy();
+    expect(screen.getByText('7.4 kW · 12.34 kWh')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button'));
+    expect(mockPush).toHaveBeenCalledWith('/session/42');
+  });
+
+  it.each<[string, ChargingSession[] | undefined, boolean]>([
+    ['signed out, even with an active session cached', [session({})], false],
+    ['the list is not loaded', undefined, true],
+    ['no session is active', [session({ state: 'COMPLETED' })], true],
+  ])('draws nothing when %s', (_, sessions, signedIn) => {
+    showBar(sessions, signedIn);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it.each([
+    [{ currentPowerWatts: null }, '12.34 kWh'],
+    [{ currentPowerWatts: undefined, energyWh: undefined }, '—'],
+    [{ currentPowerWatts: 0 }, '0.0 kW · 12.34 kWh'],
+  ])('with %j shows %s', (extra, figures) => {
+    showBar([session(extra)]);
+    expect(screen.getByText(figures)).toBeTruthy();
+  });
+
+  it('shows the first active session of the list', () => {
+    showBar([
+      session({ transactionPk: 1, state: 'COMPLETED', location: { name: 'Ended' } }),
+      session({ transactionPk: 2, location: { name: 'First' } }),
+      session({ transactionPk: 3, location: { name: 'Second' } }),
+    ]);
+    expect(screen.getByText('Charging · First')).toBeTruthy();
+    expect(screen.queryByText(/Second/)).toBeNull();
+    fireEvent.press(screen.getByRole('button'));
+    expect(mockPush).toHaveBeenCalledWith('/session/2');
+  });
+
+  it.each([{ location: { name: null } }, { location: null }, { location: { name: '' } }])(
+    'falls back to the station name when the location is %j',
+    (extra) => {
+      showBar([session(extra)]);
+      expect(screen.getByText('Charging · Depot A')).toBeTruthy();
+    },
+  );
+});
+
+describe('LiveDot', () => {
+  it('pulses between 0.35 and 1 in 800 ms steps on the native driver, and stops when removed', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const stop = jest.fn();
+    const loop = jest
+      .spyOn(Animated, 'loop')
+      .mockImplementation(() => ({ start: jest.fn(), stop, reset: jest.fn() }));
+    const { unmount } = render(<LiveDot size={10} />);
+
+    expect(timing.mock.calls.map(([, config]) => config)).toEqual([
+      { toValue: 1, duration: 800, useNativeDriver: true },
+      { toValue: 0.35, duration: 800, useNativeDriver: true },
+    ]);
+    expect(loop).toHaveBeenCalledTimes(1);
+    expect(stop).not.toHaveBeenCalled();
+    unmount();
+    expect(stop).toHaveBeenCalledTimes(1);
+    timing.mockRestore();
+    loop.mockRestore();
+  });
+});
