@@ -1,3 +1,1 @@
-import { EmptyScreen } from '@/features/shell/EmptyScreen';
-
-export default EmptyScreen;
+export { MapScreen as default } from '@/features/map/MapScreen';

@@ -1,0 +1,121 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ScrollView, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useT } from '@/core/i18n';
+import type { StationFilter } from '@/core/stationList';
+import { CircleButton, Notice, Pill, type Glyph } from '@/ui/elements';
+import { radius, space, type as textStyles, useColors } from '@/ui/theme';
+
+export type MapViewMode = 'map' | 'list';
+
+export type MapHeaderProps = {
+  search: string;
+  onSearch: (text: string) => void;
+  filter: StationFilter;
+  onFilter: (filter: StationFilter) => void;
+  /** The current view; none in a build without a map, which then has no switch. */
+  view: MapViewMode | undefined;
+  onToggleView: () => void;
+  /** Shown to guests only. */
+  onSignIn: (() => void) | undefined;
+  emailBanner: boolean;
+};
+
+export function MapHeader({
+  search,
+  onSearch,
+  filter,
+  onFilter,
+  view,
+  onToggleView,
+  onSignIn,
+  emailBanner,
+}: MapHeaderProps) {
+  const colors = useColors();
+  const { t } = useT();
+  const insets = useSafeAreaInsets();
+  // "AC" and "DC" read the same in every language.
+  const filters: { value: StationFilter; label: string; icon?: Glyph }[] = [
+    { value: 'all', label: t('map.all') },
+    { value: 'available', label: t('map.available'), icon: 'flash' },
+    { value: 'ac', label: 'AC' },
+    { value: 'dc', label: 'DC' },
+  ];
+
+  return (
+    <View
+      pointerEvents="box-none"
+      style={{ paddingTop: insets.top + space.sm, paddingHorizontal: space.lg, gap: space.md }}
+    >
+      <View pointerEvents="box-none" style={{ flexDirection: 'row', gap: space.sm }}>
+        <View
+          style={{
+            flex: 1,
+            height: 48,
+            flexDirection: 'row',
+            alignItems: 'center',
+            gap: space.sm,
+            paddingHorizontal: space.lg,
+            borderRadius: radius.pill,
+            backgroundColor: colors.surface,
+          }}
+        >
+          <Ionicons name="search" size={18} color={colors.fgMuted} />
+          <TextInput
+            value={search}
+            onChangeText={onSearch}
+            placeholder={t('map.search')}
+            placeholderTextColor={colors.fgSubtle}
+            returnKeyType="search"
+            autoCorrect={false}
+            autoCapitalize="none"
+            clearButtonMode="while-editing"
+            // The pill is the field; a browser's focus ring would draw a box inside it.
+            style={[
+              textStyles.body,
+              { flex: 1, height: 48, color: colors.fg, padding: 0, outlineWidth: 0 },
+            ]}
+          />
+        </View>
+        {view ? (
+          <CircleButton
+            size={48}
+            icon={view === 'map' ? 'list' : 'map-outline'}
+            label={t(view === 'map' ? 'map.list' : 'map.map')}
+            onPress={onToggleView}
+          />
+        ) : null}
+        {onSignIn ? (
+          <CircleButton
+            size={48}
+            dark
+            icon="person-outline"
+            label={t('auth.signIn')}
+            onPress={onSignIn}
+          />
+        ) : null}
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ gap: space.sm }}
+        style={{ flexGrow: 0 }}
+      >
+        {filters.map(({ value, label, icon }) => (
+          <Pill
+            key={value}
+            label={label}
+            icon={icon}
+            selected={filter === value}
+            onPress={() => onFilter(value)}
+          />
+        ))}
+      </ScrollView>
+      {emailBanner ? (
+        <Notice tone="accent" icon="mail-unread-outline" text={t('profile.confirmBanner')} />
+      ) : null}
+    </View>
+  );
+}

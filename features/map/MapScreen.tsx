@@ -1,0 +1,194 @@
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, View, type ListRenderItemInfo } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/core/auth';
+import { useT } from '@/core/i18n';
+import { mustConfirmEmail, useMe, usePublicStations } from '@/core/queries';
+import type { Key, Station } from '@/core/records';
+import {
+  buildIndex,
+  filterStations,
+  orderStations,
+  pinsOf,
+  stationsAt,
+  type ListedStation,
+  type StationFilter,
+  type StationPin,
+} from '@/core/stationList';
+import { errorText } from '@/core/stations';
+import { useUserLocation } from '@/features/location/useUserLocation';
+import { ActiveSessionBar } from '@/features/sessions/ActiveSessionBar';
+import { ErrorState, Loading, Txt } from '@/ui/elements';
+import { space, useColors } from '@/ui/theme';
+import { LocationSheet } from './LocationSheet';
+import { MapHeader, type MapViewMode } from './MapHeader';
+import { MAP_SUPPORTED } from './mapSupport';
+import { StationCard } from './StationCard';
+import { StationMap } from './StationMap';
+
+const NO_STATIONS: Station[] = [];
+const NO_PINS: StationPin[] = [];
+// The band the map keeps clear for the header, whether or not the e-mail banner shows.
+const HEADER_BAND = 112;
+
+const keyOf = (item: ListedStation) => String(item.station.chargeBoxPk);
+
+// Memoised on the station object, which structural sharing keeps while the station is unchanged,
+// so a poll redraws only the cards whose station changed.
+const StationRow = memo(function StationRow({
+  station,
+  distance,
+  onOpen,
+}: {
+  station: Station;
+  distance: number | undefined;
+  onOpen: (chargeBoxPk: number) => void;
+}) {
+  return (
+    <StationCard
+      station={station}
+      distance={distance}
+      onPress={() => onOpen(station.chargeBoxPk)}
+    />
+  );
+});
+
+const Separator = () => <View style={{ height: space.md }} />;
+
+export function MapScreen() {
+  const colors = useColors();
+  const { t } = useT();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { signedIn } = useAuth();
+  const stations = usePublicStations();
+  const me = useMe();
+  const user = useUserLocation();
+
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState<StationFilter>('all');
+  const [view, setView] = useState<MapViewMode>(MAP_SUPPORTED ? 'map' : 'list');
+  const [selected, setSelected] = useState<Key | undefined>(undefined);
+  const [overlayHeight, setOverlayHeight] = useState(0);
+  const [retrying, setRetrying] = useState(false);
+
+  const reply = stations.data ?? NO_STATIONS;
+  const index = useMemo(() => buildIndex(reply), [reply]);
+  const ordered = useMemo(() => orderStations(index, user), [index, user]);
+  const visible = useMemo(() => filterStations(ordered, search, filter), [ordered, search, filter]);
+  const showMap = MAP_SUPPORTED && view === 'map';
+  const pins = useMemo(() => (showMap ? pinsOf(visible) : NO_PINS), [showMap, visible]);
+  const selectedStations = useMemo(() => stationsAt(visible, selected), [visible, selected]);
+  const selectedPin = pins.find((pin) => pin.locationPk === selected);
+
+  const openStation = useCallback(
+    (chargeBoxPk: number) => router.push(`/station/${chargeBoxPk}`),
+    [router],
+  );
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ListedStation>) => (
+      <StationRow station={item.station} distance={item.distance} onOpen={openStation} />
+    ),
+    [openStation],
+  );
+
+  if (!stations.data) {
+    if (stations.error && !retrying) {
+      const retry = () => {
+        setRetrying(true);
+        void stations.refetch().finally(() => setRetrying(false));
+      };
+      return <ErrorState message={errorText(stations.error, t)} onRetry={retry} />;
+    }
+    return <Loading />;
+  }
+
+  const header = (
+    <MapHeader
+      search={search}
+      onSearch={setSearch}
+      filter={filter}
+      onFilter={setFilter}
+      view={MAP_SUPPORTED ? view : undefined}
+      onToggleView={() => {
+        setSelected(undefined);
+        setView((current) => (current === 'map' ? 'list' : 'map'));
+      }}
+      onSignIn={signedIn ? undefined : () => router.push('/sign-in')}
+      emailBanner={signedIn && mustConfirmEmail(me.data)}
+    />
+  );
+
+  if (showMap) {
+    return (
+      <View style={{ flex: 1, backgroundColor: colors.bg }}>
+        <StationMap
+          pins={pins}
+          selected={selected}
+          onSelectPin={setSelected}
+          userLocation={user}
+          topInset={insets.top + HEADER_BAND}
+          bottomInset={overlayHeight}
+        />
+        <View pointerEvents="box-none" style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+          {header}
+        </View>
+        <View
+          pointerEvents="box-none"
+          onLayout={(event) => setOverlayHeight(event.nativeEvent.layout.height)}
+          style={{
+            position: 'absolute',
+            left: space.lg,
+            right: space.lg,
+            bottom: space.lg,
+            gap: space.sm,
+          }}
+        >
+          <ActiveSessionBar />
+          {selectedPin && selectedStations.length > 0 ? (
+            <LocationSheet
+              pin={selectedPin}
+              stations={selectedStations}
+              onOpen={openStation}
+              onClose={() => setSelected(undefined)}
+            />
+          ) : null}
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={{ flex: 1, backgroundColor: colors.bg }}>
+      {header}
+      <FlatList
+        data={visible}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Separator}
+        refreshing={stations.isRefetching}
+        onRefresh={() => void stations.refetch()}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        contentContainerStyle={{
+          paddingHorizontal: space.lg,
+          paddingTop: space.md,
+          paddingBottom: space.xl,
+        }}
+        ListHeaderComponent={
+          <>
+            <ActiveSessionBar style={{ marginBottom: space.sm }} />
+            {MAP_SUPPORTED ? null : (
+              <Txt variant="label" style={{ marginBottom: space.md }}>
+                {t('map.listOnly')}
+              </Txt>
+            )}
+          </>
+        }
+        ListEmptyComponent={<Txt variant="label">{t('map.noMatch')}</Txt>}
+      />
+    </View>
+  );
+}

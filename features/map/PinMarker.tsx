@@ -1,0 +1,89 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { Marker } from 'react-native-maps';
+
+import type { StationPin } from '@/core/stationList';
+import { stateColor } from '@/core/stations';
+import { Txt } from '@/ui/elements';
+import { font, useColors } from '@/ui/theme';
+
+/** How long the map redraws a marker after it changed, so the change is drawn once. */
+export const REDRAW_WINDOW_MS = 800;
+
+const RING = 2.5;
+const MARGIN = 6;
+
+export type PinMarkerProps = {
+  pin: StationPin;
+  selected: boolean;
+  onPress: () => void;
+};
+
+export function PinMarker({ pin, selected, onPress }: PinMarkerProps) {
+  const colors = useColors();
+  const fill = stateColor(colors, pin.state);
+  const glyph = pin.state === 'occupied' ? colors.onInk : '#FFFFFF';
+  const size = selected ? 46 : 34;
+
+  // The map draws markers from snapshots: it redraws this one only for a moment after a change.
+  const look = [pin.state, pin.count, selected, fill, glyph, colors.surface, colors.fg].join('|');
+  const [drawnLook, setDrawnLook] = useState<string>();
+  useEffect(() => {
+    const stop = setTimeout(() => setDrawnLook(look), REDRAW_WINDOW_MS);
+    return () => clearTimeout(stop);
+  }, [look]);
+
+  return (
+    <Marker
+      identifier={String(pin.locationPk)}
+      coordinate={{ latitude: pin.latitude, longitude: pin.longitude }}
+      anchor={{ x: 0.5, y: 0.5 }}
+      zIndex={selected ? 10 : 1}
+      tracksViewChanges={drawnLook !== look}
+      stopPropagation
+      onPress={onPress}
+    >
+      <View style={{ padding: MARGIN }}>
+        <View
+          style={{
+            width: size,
+            height: size,
+            borderRadius: size / 2,
+            borderWidth: RING,
+            borderColor: colors.surface,
+            backgroundColor: fill,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Ionicons name="flash" size={selected ? 20 : 15} color={glyph} />
+        </View>
+        {pin.count > 1 ? (
+          <View
+            style={{
+              position: 'absolute',
+              top: 0,
+              right: 0,
+              minWidth: 18,
+              height: 18,
+              borderRadius: 9,
+              paddingHorizontal: 4,
+              alignItems: 'center',
+              justifyContent: 'center',
+              backgroundColor: colors.surface,
+            }}
+          >
+            <Txt
+              variant="label"
+              color={colors.fg}
+              style={{ fontSize: 10, lineHeight: 12, fontFamily: font.semibold }}
+            >
+              {String(Math.min(pin.count, 99))}
+            </Txt>
+          </View>
+        ) : null}
+      </View>
+    </Marker>
+  );
+}

@@ -1,0 +1,64 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { useT } from '@/core/i18n';
+import type { Station } from '@/core/records';
+import { distanceText } from '@/core/stationList';
+import { addressOf } from '@/core/stations';
+import { Txt } from '@/ui/elements';
+import { radius, space, useColors } from '@/ui/theme';
+import { StationFacts } from './StationFacts';
+
+export type StationCardProps = {
+  station: Station;
+  /** Kilometres from the user, when known. */
+  distance?: number;
+  onPress: () => void;
+  /** For cards inside the location sheet. */
+  muted?: boolean;
+};
+
+export const StationCard = memo(function StationCard({
+  station,
+  distance,
+  onPress,
+  muted = false,
+}: StationCardProps) {
+  const colors = useColors();
+  const { t, lang } = useT();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => ({
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: space.md,
+        padding: 18,
+        borderRadius: radius.lg,
+        backgroundColor: muted ? colors.surfaceMuted : colors.surface,
+        opacity: pressed ? 0.7 : 1,
+      })}
+    >
+      <View style={{ flex: 1, gap: 6 }}>
+        <View style={{ flexDirection: 'row', alignItems: 'baseline', gap: space.sm }}>
+          <Txt variant="heading" numberOfLines={1} style={{ flexShrink: 1 }}>
+            {station.name}
+          </Txt>
+          {distance === undefined ? null : (
+            <Txt variant="label" style={{ flexShrink: 0 }}>
+              {distanceText(distance, lang)}
+            </Txt>
+          )}
+        </View>
+        <Txt variant="label" numberOfLines={1}>
+          {addressOf(station) ?? t('station.addressMissing')}
+        </Txt>
+        <StationFacts station={station} />
+      </View>
+      {station.canStart === true ? <Ionicons name="flash" size={16} color={colors.accent} /> : null}
+      <Ionicons name="chevron-forward" size={18} color={colors.fgSubtle} />
+    </Pressable>
+  );
+});

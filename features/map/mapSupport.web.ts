@@ -1,0 +1,2 @@
+/** The web build has no map view; the Map tab is the station list. */
+export const MAP_SUPPORTED = false;
