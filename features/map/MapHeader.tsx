@@ -74,7 +74,14 @@ export function MapHeader({
             // The pill is the field; a browser's focus ring would draw a box inside it.
             style={[
               textStyles.body,
-              { flex: 1, height: 48, color: colors.fg, padding: 0, outlineWidth: 0 },
+              {
+                flex: 1,
+                height: 48,
+                color: colors.fg,
+                padding: 0,
+                outlineStyle: 'solid',
+                outlineWidth: 0,
+              },
             ]}
           />
         </View>

@@ -30,6 +30,7 @@ export const StationCard = memo(function StationCard({
   return (
     <Pressable
       accessibilityRole="button"
+      testID="station-card"
       onPress={onPress}
       style={({ pressed }) => ({
         flexDirection: 'row',
