@@ -56,6 +56,7 @@ const rows: Row[] = [
   { name: 'order, no position', figures: [] },
   { name: 'order, with position', figures: [] },
   { name: 'poll reply fully derived', target: 50, figures: [] },
+  { name: 'first reply (unseen names) derived', target: 50, figures: [] },
 ];
 const row = (name: string): Row => rows.find((r) => r.name === name) as Row;
 
@@ -103,6 +104,15 @@ for (const size of SIZES) {
         const visible = filterStations(orderStations(buildIndex(stations), USER), 'park', 'ac');
         return pinsOf(visible);
       },
+    ),
+  );
+  // Names never sorted before: the collator sorts them all, as on the first reply after launch.
+  const unseen = Array.from({ length: WARM_UP + RUNS }, (_, run) => makeNetwork(size, 1000 + run));
+  row('first reply (unseen names) derived').figures.push(
+    measure(
+      (run) => unseen[run] ?? reply,
+      (stations) =>
+        pinsOf(filterStations(orderStations(buildIndex(stations), undefined), '', 'all')),
     ),
   );
 }

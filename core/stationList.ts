@@ -42,15 +42,21 @@ const nameOf = (entry: IndexedStation): string => textOf(entry.station.name);
 // their lower-cased texts and flags are worked out once and found again here.
 const indexed = new WeakMap<Station, IndexedStation>();
 
+// The Unicode default mapping: the same in every device language.
+function addLowered(texts: string[], text: unknown) {
+  if (typeof text === 'string' && text !== '') texts.push(text.toLowerCase());
+}
+
 export function indexStation(station: Station): IndexedStation {
   const known = indexed.get(station);
   if (known) return known;
   const location = station.location;
   const texts: string[] = [];
-  for (const text of [station.name, location?.name, location?.city, location?.street]) {
-    // The Unicode default mapping: the same in every device language.
-    const lower = textOf(text).toLowerCase();
-    if (lower !== '') texts.push(lower);
+  addLowered(texts, station.name);
+  if (location) {
+    addLowered(texts, location.name);
+    addLowered(texts, location.city);
+    addLowered(texts, location.street);
   }
   let ac = false;
   let dc = false;
@@ -83,7 +89,9 @@ export function buildIndex(stations: readonly Station[]): IndexedStation[] {
 let knownRanks = new Map<string, number>();
 
 function rankNames(names: Iterable<string>): Map<string, number> {
-  const distinct = [...new Set(names)].sort(nameCollator.compare);
+  // A plain code-unit sort is cheap and leaves names nearly in collation order; the collator's
+  // own sort then finds long runs and needs about one comparison per name instead of log n.
+  const distinct = [...new Set(names)].sort().sort(nameCollator.compare);
   const ranks = new Map<string, number>();
   let rank = 0;
   distinct.forEach((name, i) => {
