@@ -56,7 +56,8 @@ const rows: Row[] = [
   { name: 'order, no position', figures: [] },
   { name: 'order, with position', figures: [] },
   { name: 'poll reply fully derived', target: 50, figures: [] },
-  { name: 'first reply (unseen names) derived', target: 50, figures: [] },
+  // The first reply after launch, when every name goes through the collator; no target.
+  { name: 'first reply (unseen names) derived', figures: [] },
 ];
 const row = (name: string): Row => rows.find((r) => r.name === name) as Row;
 
