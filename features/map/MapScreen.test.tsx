@@ -300,8 +300,8 @@ describe('MapScreen data states', () => {
     await poll(client);
     await poll(client);
     expect(apiMock.mock.calls.filter(([path]) => path === '/public/stations')).toHaveLength(3);
-    // The screen itself did redraw (the refreshing flag came and went), the cards did not.
-    expect(screenCommits).toBeGreaterThan(commits);
+    // The replies were equal, so the screen had nothing to draw again, let alone the cards.
+    expect(screenCommits).toBe(commits);
     expect(mockCardRenders).toEqual(before);
   });
 

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
 import { useT } from '@/core/i18n';
-import { mustConfirmEmail, useMe, usePublicStations } from '@/core/queries';
+import { mustConfirmEmail, useMe, usePublicStations, usePullToRefresh } from '@/core/queries';
 import type { Key, Station } from '@/core/records';
 import {
   buildIndex,
@@ -64,6 +64,7 @@ export function MapScreen() {
   const insets = useSafeAreaInsets();
   const { signedIn } = useAuth();
   const stations = usePublicStations();
+  const pull = usePullToRefresh(stations.refetch);
   const me = useMe();
   const user = useUserLocation();
 
@@ -168,8 +169,8 @@ export function MapScreen() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
-        refreshing={stations.isRefetching}
-        onRefresh={() => void stations.refetch()}
+        refreshing={pull.refreshing}
+        onRefresh={pull.onRefresh}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         contentContainerStyle={{
