@@ -1,5 +1,4 @@
 // How long the Map tab's derivations take on large networks: `npm run bench`.
-import './nativeStubs';
 
 import type { Position } from '@/core/geo';
 import {

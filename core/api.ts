@@ -1,15 +1,7 @@
+import { ApiError } from './apiError';
 import { API_URL } from './settings';
 
-/** The one error type of the service client. `status` is 0 when no reply arrived. */
-export class ApiError extends Error {
-  readonly status: number;
-
-  constructor(status: number, message: string) {
-    super(message);
-    this.name = 'ApiError';
-    this.status = status;
-  }
-}
+export { ApiError };
 
 let token: string | null = null;
 let onUnauthorized: (() => void) | null = null;

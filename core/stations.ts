@@ -1,4 +1,4 @@
-import { ApiError } from './api';
+import { ApiError } from './apiError';
 import { connectorTypeOf } from './connectorTypes';
 import type { CatalogueKey, TFunction } from './i18n';
 import type { Connector, Station } from './records';
