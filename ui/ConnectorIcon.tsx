@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useMemo, type ReactElement } from 'react';
 import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
 
 import { isConnectorTypeCode, type ConnectorTypeCode } from '@/core/connectorTypes';
+import { Icon } from '@/ui/elements';
 
 type Point = readonly [x: number, y: number];
 
@@ -161,7 +161,7 @@ export const ConnectorIcon = memo(function ConnectorIcon({ type, size = 32, colo
     [code, color],
   );
 
-  if (!shapes) return <Ionicons name="flash-outline" size={0.75 * size} color={color} />;
+  if (!shapes) return <Icon name="flash-outline" size={0.75 * size} color={color} />;
   return (
     <Svg width={size} height={size} viewBox="0 0 48 48">
       {shapes}

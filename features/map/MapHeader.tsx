@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n';
 import type { StationFilter } from '@/core/stationList';
-import { CircleButton, Notice, Pill, type Glyph } from '@/ui/elements';
+import { CircleButton, Notice, Pill, type Glyph, Icon } from '@/ui/elements';
 import { radius, space, type as textStyles, useColors } from '@/ui/theme';
 
 export type MapViewMode = 'map' | 'list';
@@ -61,7 +60,7 @@ export function MapHeader({
             backgroundColor: colors.surface,
           }}
         >
-          <Ionicons name="search" size={18} color={colors.fgMuted} />
+          <Icon name="search" size={18} color={colors.fgMuted} />
           <TextInput
             value={search}
             onChangeText={onSearch}

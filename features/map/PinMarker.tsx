@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { Marker } from 'react-native-maps';
 
 import type { StationPin } from '@/core/stationList';
 import { stateColor } from '@/core/stations';
-import { Txt } from '@/ui/elements';
+import { Txt, Icon } from '@/ui/elements';
 import { font, useColors } from '@/ui/theme';
 
 /** How long the map redraws a marker after it changed, so the change is drawn once. */
@@ -57,7 +56,7 @@ export function PinMarker({ pin, selected, onPress }: PinMarkerProps) {
             justifyContent: 'center',
           }}
         >
-          <Ionicons name="flash" size={selected ? 20 : 15} color={glyph} />
+          <Icon name="flash" size={selected ? 20 : 15} color={glyph} />
         </View>
         {pin.count > 1 ? (
           <View

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 
@@ -6,7 +5,7 @@ import { useT } from '@/core/i18n';
 import type { Station } from '@/core/records';
 import { distanceText } from '@/core/stationList';
 import { addressOf } from '@/core/stations';
-import { Txt } from '@/ui/elements';
+import { Txt, Icon } from '@/ui/elements';
 import { radius, space, useColors } from '@/ui/theme';
 import { StationFacts } from './StationFacts';
 
@@ -58,8 +57,8 @@ export const StationCard = memo(function StationCard({
         </Txt>
         <StationFacts station={station} />
       </View>
-      {station.canStart === true ? <Ionicons name="flash" size={16} color={colors.accent} /> : null}
-      <Ionicons name="chevron-forward" size={18} color={colors.fgSubtle} />
+      {station.canStart === true ? <Icon name="flash" size={16} color={colors.accent} /> : null}
+      <Icon name="chevron-forward" size={18} color={colors.fgSubtle} />
     </Pressable>
   );
 });

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/elements';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -199,7 +199,7 @@ describe('StationMap', () => {
 
 describe('PinMarker', () => {
   const marker = () => screen.getByTestId('marker-7');
-  const circle = () => StyleSheet.flatten(screen.UNSAFE_getByType(Ionicons).parent!.props.style);
+  const circle = () => StyleSheet.flatten(screen.UNSAFE_getByType(Icon).parent!.props.style);
   const drawPin = (extra: Partial<StationPin> = {}, selected = false) =>
     render(<PinMarker pin={pin(7, extra)} selected={selected} onPress={() => {}} />);
 
@@ -228,7 +228,7 @@ describe('PinMarker', () => {
         backgroundColor: palette.ink,
         borderColor: palette.surface,
       });
-      expect(screen.UNSAFE_getByType(Ionicons).props.color).toBe(palette.onInk);
+      expect(screen.UNSAFE_getByType(Icon).props.color).toBe(palette.onInk);
     },
   );
 
@@ -239,13 +239,13 @@ describe('PinMarker', () => {
   ] as const)('fills a %s pin with its colour and a white glyph', (state, fill) => {
     drawPin({ state });
     expect(circle().backgroundColor).toBe(fill);
-    expect(screen.UNSAFE_getByType(Ionicons).props.color).toBe('#FFFFFF');
+    expect(screen.UNSAFE_getByType(Icon).props.color).toBe('#FFFFFF');
   });
 
   it('is larger and on top when selected', () => {
     drawPin({}, true);
     expect(circle()).toMatchObject({ width: 46, height: 46, borderWidth: 2.5 });
-    expect(screen.UNSAFE_getByType(Ionicons).props.size).toBe(20);
+    expect(screen.UNSAFE_getByType(Icon).props.size).toBe(20);
     expect(marker().props.zIndex).toBe(10);
   });
 

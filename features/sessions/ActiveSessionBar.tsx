@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -7,7 +6,7 @@ import { fmtEnergy, fmtPower } from '@/core/format';
 import { useT } from '@/core/i18n';
 import { isActive, useMySessions } from '@/core/queries';
 import { radius, useColors } from '@/ui/theme';
-import { Txt } from '@/ui/elements';
+import { Txt, Icon } from '@/ui/elements';
 import { LiveDot } from './LiveDot';
 
 export type ActiveSessionBarProps = { style?: StyleProp<ViewStyle> };
@@ -57,7 +56,7 @@ export function ActiveSessionBar({ style }: ActiveSessionBarProps) {
       <Txt variant="label" color={colors.onInk} style={{ opacity: 0.7 }}>
         {figures}
       </Txt>
-      <Ionicons name="chevron-forward" size={16} color={colors.onInk} />
+      <Icon name="chevron-forward" size={16} color={colors.onInk} />
     </Pressable>
   );
 }

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router/js-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n';
 import { useColors } from '@/ui/theme';
 import { TABS, tabBarStyles, tabGlyph } from '@/ui/navigation';
+import { Icon } from '@/ui/elements';
 
 export function TabsLayout() {
   const colors = useColors();
@@ -18,7 +18,7 @@ export function TabsLayout() {
         headerShown: false,
         ...bar,
         tabBarIcon: ({ focused, color }) => (
-          <Ionicons name={tabGlyph(route.name, focused)} size={23} color={color} />
+          <Icon name={tabGlyph(route.name, focused)} size={23} color={color} />
         ),
       })}
     >

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { View } from 'react-native';
 
 import { CORAL } from '@/ui/theme';
+import { Icon } from './Icon';
 
 // The tile stays near-black in both schemes.
 // Sizes as whole percentages: 0.28 × 48 would come out as 13.440000000000001.
@@ -23,7 +23,7 @@ export function BrandMark({ size = 72 }: BrandMarkProps) {
         backgroundColor: TILE,
       }}
     >
-      <Ionicons name="flash" size={(size * 52) / 100} color={CORAL} />
+      <Icon name="flash" size={(size * 52) / 100} color={CORAL} />
     </View>
   );
 }

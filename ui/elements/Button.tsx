@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { font, radius, space, useColors, type Palette } from '@/ui/theme';
 import type { Glyph } from './glyph';
 import { Txt } from './Txt';
+import { Icon } from './Icon';
 
 export type ButtonKind = 'primary' | 'secondary' | 'accent' | 'danger' | 'ghost';
 
@@ -75,7 +75,7 @@ export function Button({
       {loading ? (
         <ActivityIndicator size="small" color={text} />
       ) : icon ? (
-        <Ionicons name={icon} size={compact ? 16 : 18} color={text} />
+        <Icon name={icon} size={compact ? 16 : 18} color={text} />
       ) : null}
       <Txt
         variant={compact ? 'label' : 'bodyStrong'}

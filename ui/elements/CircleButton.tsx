@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useColors } from '@/ui/theme';
 import type { Glyph } from './glyph';
+import { Icon } from './Icon';
 
 export type CircleButtonProps = {
   icon: Glyph;
@@ -42,7 +42,7 @@ export function CircleButton({
         style,
       ]}
     >
-      <Ionicons name={icon} size={size * 0.45} color={dark ? colors.onInk : colors.fg} />
+      <Icon name={icon} size={size * 0.45} color={dark ? colors.onInk : colors.fg} />
     </Pressable>
   );
 }

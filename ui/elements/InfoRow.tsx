@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { space, useColors } from '@/ui/theme';
 import { Txt } from './Txt';
+import { Icon } from './Icon';
 
 export type InfoRowProps = {
   label: string;
@@ -42,7 +42,7 @@ export function InfoRow({ label, value, last = false, onPress }: InfoRowProps) {
         ) : (
           value
         )}
-        {onPress ? <Ionicons name="chevron-forward" size={16} color={colors.fgSubtle} /> : null}
+        {onPress ? <Icon name="chevron-forward" size={16} color={colors.fgSubtle} /> : null}
       </View>
     </>
   );

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { View } from 'react-native';
 
 import { radius, space, useColors } from '@/ui/theme';
 import type { Glyph } from './glyph';
 import { Txt } from './Txt';
+import { Icon } from './Icon';
 
 export type NoticeTone = 'neutral' | 'accent' | 'danger';
 
@@ -29,7 +29,7 @@ export function Notice({ tone = 'neutral', text, icon }: NoticeProps) {
       }}
     >
       {icon ? (
-        <Ionicons
+        <Icon
           name={icon}
           size={17}
           color={tone === 'accent' ? colors.accent : textColor}

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, View, type ViewStyle } from 'react-native';
 
 import { font, radius, useColors } from '@/ui/theme';
 import type { Glyph } from './glyph';
 import { Txt } from './Txt';
+import { Icon } from './Icon';
 
 export type PillProps = {
   label: string;
@@ -41,7 +41,7 @@ export function Pill({
   const content = (
     <>
       {icon ? (
-        <Ionicons
+        <Icon
           name={icon}
           size={small ? 13 : 15}
           color={accent || selected ? text : colors.fgMuted}

@@ -3,6 +3,7 @@ export { Button, type ButtonKind, type ButtonProps } from './Button';
 export { Card, type CardProps } from './Card';
 export { CircleButton, type CircleButtonProps } from './CircleButton';
 export type { Glyph } from './glyph';
+export { Icon, type IconProps } from './Icon';
 export { InfoRow, type InfoRowProps } from './InfoRow';
 export { Notice, type NoticeProps, type NoticeTone } from './Notice';
 export { Pill, type PillProps } from './Pill';

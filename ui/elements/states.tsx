@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, View, type ViewStyle } from 'react-native';
 
@@ -7,6 +6,7 @@ import { space, useColors } from '@/ui/theme';
 import { Button } from './Button';
 import type { Glyph } from './glyph';
 import { Txt } from './Txt';
+import { Icon } from './Icon';
 
 const fill: ViewStyle = {
   flex: 1,
@@ -34,7 +34,7 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
   const { t } = useT();
   return (
     <View style={[fill, { gap: space.lg, backgroundColor: colors.bg }]}>
-      <Ionicons name="cloud-offline-outline" size={32} color={colors.fgSubtle} />
+      <Icon name="cloud-offline-outline" size={32} color={colors.fgSubtle} />
       <Txt variant="label" style={{ fontSize: 15, textAlign: 'center', maxWidth: 280 }}>
         {message}
       </Txt>
@@ -67,7 +67,7 @@ export function EmptyState({ icon, title, text, action }: EmptyStateProps) {
           backgroundColor: colors.surface,
         }}
       >
-        <Ionicons name={icon} size={26} color={colors.fg} />
+        <Icon name={icon} size={26} color={colors.fg} />
       </View>
       {title ? <Txt variant="heading">{title}</Txt> : null}
       <Txt
