@@ -37,6 +37,12 @@ const routes = {
   '(tabs)/history': () => <Text>history screen</Text>,
   '(tabs)/profile': () => <Text>profile screen</Text>,
   'station/[id]': () => <Text>station screen</Text>,
+  ...Object.fromEntries(
+    ['start', 'session/[id]', 'wallet', 'delete-account', 'sign-in', 'register'].map((route) => [
+      route,
+      () => <Text>{route}</Text>,
+    ]),
+  ),
 };
 
 let fetches: string[];
