@@ -141,7 +141,10 @@ export type TokenReply = { token: string };
 export type RegisterReply = { emailConfirmationRequired: boolean };
 export type AuthConfig = { googleClientId?: string | null };
 export type DeletionCheck = { activeSessions: number; operator: boolean; balance: number };
-export type RemoteCommandReply = { status: 'completed' | 'timeout' | string; detail?: string | null };
+export type RemoteCommandReply = {
+  status: 'completed' | 'timeout' | string;
+  detail?: string | null;
+};
 export type CheckoutStart = { url: string; sessionId: string };
 export type PaymentIntentRecord = {
   clientSecret: string;
