@@ -45,7 +45,6 @@ export function stationPhotoSvg(chargeBoxPk: number, name: string): string {
   <rect y="380" width="800" height="100" fill="#6b7280"/>
   <rect y="426" width="800" height="6" fill="#f9fafb" opacity="0.6"/>
   ${units}
-  <text x="24" y="462" font-family="Helvetica, Arial, sans-serif" font-size="22" fill="#ffffff">${escapeXml(name)}</text>
 </svg>
 `;
 }
