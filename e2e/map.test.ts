@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, afterEach, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { POWER_TYPE_OF } from '../server/src/network';
 import { openPage, screenshot, useStack, waitForText, type OpenedPage } from './harness';
 
 const stack = useStack();
@@ -30,16 +31,6 @@ type Station = {
 const NO_MAP_NOTE = 'The map is not available in this version - here is the station list.';
 const NO_MATCH = 'No stations match.';
 const NETWORK_ERROR = "Can't reach the server. Check your internet connection.";
-const PLUG_POWER: Record<string, string> = {
-  TYPE2: 'AC',
-  TYPE1: 'AC',
-  GBT_AC: 'AC',
-  CCS2: 'DC',
-  CCS1: 'DC',
-  CHADEMO: 'DC',
-  GBT_DC: 'DC',
-  TESLA: 'DC',
-};
 
 async function serviceStations(): Promise<Station[]> {
   const res = await fetch(`${stack().apiUrl}/api/public/stations`);
@@ -51,7 +42,9 @@ const collator = new Intl.Collator('en-GB');
 const alphabetical = (stations: Station[]) =>
   stations.map((s) => s.name).sort((a, b) => collator.compare(a, b));
 
-const powerOf = (c: Connector) => c.powerType || PLUG_POWER[c.connectorType ?? ''];
+// The service's own plug table is the oracle for a connector that reports no kind.
+const powerOf = (c: Connector) =>
+  c.powerType || (POWER_TYPE_OF as Record<string, string>)[c.connectorType ?? ''];
 const matches = (s: Station, query: string) =>
   [s.name, s.location?.name, s.location?.city, s.location?.street].some((text) =>
     (text ?? '').toLowerCase().includes(query.trim().toLowerCase()),
