@@ -34,6 +34,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     WEB_URL: env.WEB_URL ?? env.API_URL ?? 'http://localhost:4000',
     SUPPORT_EMAIL: env.SUPPORT_EMAIL ?? 'support@kelvara.example',
     // The map needs a key for the map service; a build without one shows the list only.
-    androidMapsKey: Boolean(env.ANDROID_MAPS_KEY) || env.KELVARA_MAP === '1',
+    androidMapsKey: Boolean(env.ANDROID_MAPS_KEY),
   },
 });
