@@ -143,3 +143,16 @@ export function useService(overrides: Partial<ServiceConfig> = {}): () => Client
     return client;
   };
 }
+
+/** A service of its own for one test, with settings that the shared one does not have. */
+export async function withService(
+  overrides: Partial<ServiceConfig>,
+  body: (client: Client) => Promise<void>,
+) {
+  const client = new Client(await startService({ ...TEST_CONFIG, ...overrides }));
+  try {
+    await body(client);
+  } finally {
+    await client.service.close();
+  }
+}

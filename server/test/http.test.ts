@@ -1,25 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { buildApp, startService } from '../src/app';
-import type { ServiceConfig } from '../src/config';
+import { buildApp } from '../src/app';
 import { seedFacts } from '../src/demo';
-import { Client, EMAILS, TEST_CONFIG, useService } from './helpers';
+import { EMAILS, TEST_CONFIG, useService, withService } from './helpers';
 
 const service = useService();
 const facts = seedFacts();
-
-async function withService(
-  overrides: Partial<ServiceConfig>,
-  body: (client: Client) => Promise<void>,
-) {
-  const client = new Client(await startService({ ...TEST_CONFIG, ...overrides }));
-  try {
-    await body(client);
-  } finally {
-    await client.service.close();
-  }
-}
 
 describe('cross-origin requests', () => {
   it('echo an allowed origin, and only an allowed one', async () => {

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { startService } from '../src/app';
 import { seedFacts } from '../src/demo';
 import { powerAt } from '../src/model';
-import { Client, EMAILS, TEST_CONFIG } from './helpers';
+import { Client, EMAILS, withService } from './helpers';
 
 const facts = seedFacts();
 
@@ -43,18 +42,6 @@ describe('power model', () => {
     for (const noise of [-1, 1]) assert.ok(Math.abs(powerAt(base, noise) - 100_000) <= 2_000);
   });
 });
-
-async function withService(
-  overrides: Parameters<typeof startService>[0],
-  body: (client: Client) => Promise<void>,
-) {
-  const client = new Client(await startService({ ...TEST_CONFIG, ...overrides }));
-  try {
-    await body(client);
-  } finally {
-    await client.service.close();
-  }
-}
 
 const statuses = async (client: Client) =>
   (
