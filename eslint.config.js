@@ -10,6 +10,6 @@ module.exports = defineConfig([
   {
     // Node programs (the service stand-in, browser tests, scripts) read their environment freely.
     files: ['server/**', 'e2e/**', 'scripts/**', 'bench/**'],
-    rules: { 'expo/no-dynamic-env-var': 'off', 'react-hooks/rules-of-hooks': 'off' },
+    rules: { 'expo/no-dynamic-env-var': 'off'  },
   },
 ]);

@@ -1,6 +1,5 @@
-import { ApiError } from './apiError';
 import { connectorTypeOf } from './connectorTypes';
-import type { CatalogueKey, TFunction } from './i18n';
+import type { CatalogueKey } from './i18n';
 import type { Connector, Station } from './records';
 
 export type StationState = 'available' | 'occupied' | 'down' | 'offline';
@@ -109,13 +108,4 @@ export function addressOf(station: Station): string | undefined {
 export function powerTypeOf(connector: Connector): string | undefined {
   if (connector.powerType) return connector.powerType;
   return connectorTypeOf(connector.connectorType)?.powerType;
-}
-
-/** What to show for any failure; the server's own words when they are not one of ours. */
-export function errorText(error: unknown, t: TFunction): string {
-  if (!(error instanceof ApiError)) return t('error.generic');
-  if (error.status === 0) return t('error.network');
-  if (error.message === 'session-expired') return t('error.sessionExpired');
-  if (error.message === 'Invalid credentials') return t('error.invalidCredentials');
-  return error.message;
 }

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { openPage, screenshot, useStack, waitForText } from './harness';
+import { openPage, screenshot, startStack, waitForText } from './harness';
 
-const stack = useStack();
+const stack = startStack();
 
 describe('development gallery', () => {
   for (const colorScheme of ['light', 'dark'] as const) {

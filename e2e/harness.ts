@@ -47,7 +47,7 @@ export type OpenedPage = {
  * Starts the service and the app before the file's tests and stops them after.
  * Call once at the top of a test file.
  */
-export function useStack(options: Partial<ServiceConfig> = {}): () => Stack {
+export function startStack(options: Partial<ServiceConfig> = {}): () => Stack {
   let stack: Stack | undefined;
   let web: http.Server | undefined;
   let running: Service | undefined;
@@ -109,7 +109,7 @@ export function useStack(options: Partial<ServiceConfig> = {}): () => Stack {
   });
 
   return () => {
-    if (!stack) throw new Error('useStack: the stack is used before it started');
+    if (!stack) throw new Error('startStack: the stack is used before it started');
     return stack;
   };
 }

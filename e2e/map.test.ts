@@ -6,9 +6,9 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { POWER_TYPE_OF } from '../server/src/network';
-import { openPage, screenshot, useStack, waitForText, type OpenedPage } from './harness';
+import { openPage, screenshot, startStack, waitForText, type OpenedPage } from './harness';
 
-const stack = useStack();
+const stack = startStack();
 
 type Connector = {
   status?: string | null;

@@ -3,9 +3,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { seedFacts } from '../server/src/demo';
-import { openPage, useStack, waitForText, type OpenedPage } from './harness';
+import { openPage, startStack, waitForText, type OpenedPage } from './harness';
 
-const stack = useStack();
+const stack = startStack();
 const facts = seedFacts();
 
 type StationReply = {

@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { ApiError, api, setApiToken } from '../api';
 import { useMe } from '../queries/account';
-import { fakeService, json, settle, testQueryClient, withProviders } from '../testing';
+import { fakeService, json, settle, testQueryClient, withProviders } from '@/test-support/service';
 import { readToken, writeToken } from './tokenStore';
 import { useAuth } from './AuthProvider';
 

@@ -4,7 +4,7 @@ import { focusManager } from '@tanstack/react-query';
 import { ApiError } from '../api';
 import { useAuth } from '../auth/AuthProvider';
 import type { ChargingSession } from '../records';
-import { fakeService, json, settle, testQueryClient, withProviders } from '../testing';
+import { fakeService, json, settle, testQueryClient, withProviders } from '@/test-support/service';
 import { readToken, writeToken } from '../auth/tokenStore';
 import { shouldRetry } from './client';
 import { invalidateStation, stationKeys, usePublicStation, usePublicStations } from './stations';

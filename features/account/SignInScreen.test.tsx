@@ -10,7 +10,7 @@ import {
   testQueryClient,
   withProviders,
   type FakeService,
-} from '@/core/testing';
+} from '@/test-support/service';
 import { SignInScreen } from './SignInScreen';
 
 jest.mock('@/core/auth/tokenStore', () => ({

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
 import { useT } from '@/core/i18n';
-import { errorText } from '@/core/stations';
+import { errorText } from '@/core/errors';
 import { GoogleButton } from '@/features/google/GoogleButton';
 import { BrandMark, Button, CircleButton, Notice, TextField, Txt } from '@/ui/elements';
 import { space, useColors } from '@/ui/theme';

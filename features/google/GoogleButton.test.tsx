@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { setApiToken } from '@/core/api';
 import { writeToken } from '@/core/auth/tokenStore';
-import { fakeService, json, testQueryClient, withProviders } from '@/core/testing';
+import { fakeService, json, testQueryClient, withProviders } from '@/test-support/service';
 import { GoogleButton } from './GoogleButton';
 
 jest.mock('@/core/auth/tokenStore', () => ({

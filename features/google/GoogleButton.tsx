@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
 import { useT } from '@/core/i18n';
-import { errorText } from '@/core/stations';
+import { errorText } from '@/core/errors';
 import { Button, Txt } from '@/ui/elements';
 import { space, useColors } from '@/ui/theme';
 import { googleIdToken } from './googleIdToken';

@@ -17,7 +17,7 @@ import {
   type StationFilter,
   type StationPin,
 } from '@/core/stationList';
-import { errorText } from '@/core/stations';
+import { errorText } from '@/core/errors';
 import { useUserLocation } from '@/features/location/useUserLocation';
 import { ActiveSessionBar } from '@/features/sessions/ActiveSessionBar';
 import { ErrorState, Loading, Txt } from '@/ui/elements';

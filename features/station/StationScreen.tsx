@@ -9,7 +9,7 @@ import { useT } from '@/core/i18n';
 import { usePublicStation, usePullToRefresh } from '@/core/queries';
 import type { Station } from '@/core/records';
 import { chooseConnector, chosenConnector, isSelectable } from '@/core/stationScreen';
-import { errorText } from '@/core/stations';
+import { errorText } from '@/core/errors';
 import { ErrorState, Loading, Txt } from '@/ui/elements';
 import { space, useColors } from '@/ui/theme';
 import { AccessNote } from './AccessNote';

@@ -3,11 +3,11 @@ import { describe, it } from 'node:test';
 
 import { seedFacts } from '../src/demo';
 import { sha256, signGoogleTestToken } from '../src/security';
-import { EMAILS, useService } from './helpers';
+import { EMAILS, testService } from './helpers';
 
 const CLIENT_ID = 'kelvara-web.apps.example';
 const SECRET = 'test-secret-for-google-tokens';
-const service = useService({ googleTestSecret: SECRET });
+const service = testService({ googleTestSecret: SECRET });
 
 const googleToken = (claims: Record<string, unknown>, secret = SECRET) =>
   signGoogleTestToken(
@@ -123,7 +123,7 @@ describe('tokens on protected routes', () => {
 
 describe('token lifetime', () => {
   // 0.0001 days is 8.64 seconds.
-  const short = useService({ tokenTtlDays: 0.0001 });
+  const short = testService({ tokenTtlDays: 0.0001 });
 
   it('ends after the configured number of days of service time', async () => {
     const client = short();

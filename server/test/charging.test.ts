@@ -3,9 +3,9 @@ import { describe, it } from 'node:test';
 
 import { startService } from '../src/app';
 import { seedFacts } from '../src/demo';
-import { Client, EMAILS, TEST_CONFIG, useService } from './helpers';
+import { Client, EMAILS, TEST_CONFIG, testService } from './helpers';
 
-const service = useService();
+const service = testService();
 const facts = seedFacts();
 const dc = { chargeBoxPk: facts.occupied.chargeBoxPk, connectorId: facts.occupied.freeConnectorId };
 

@@ -127,7 +127,7 @@ export class Client {
 }
 
 /** Starts a service before the file's tests, reseeds it after each and closes it after all. */
-export function useService(overrides: Partial<ServiceConfig> = {}): () => Client {
+export function testService(overrides: Partial<ServiceConfig> = {}): () => Client {
   let client: Client | undefined;
   before(async () => {
     client = new Client(await startService({ ...TEST_CONFIG, ...overrides }));

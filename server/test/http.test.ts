@@ -3,9 +3,9 @@ import { describe, it } from 'node:test';
 
 import { buildApp } from '../src/app';
 import { seedFacts } from '../src/demo';
-import { EMAILS, TEST_CONFIG, useService, withService } from './helpers';
+import { EMAILS, TEST_CONFIG, testService, withService } from './helpers';
 
-const service = useService();
+const service = testService();
 const facts = seedFacts();
 
 describe('cross-origin requests', () => {

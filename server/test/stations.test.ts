@@ -3,9 +3,9 @@ import { describe, it } from 'node:test';
 
 import { seedFacts } from '../src/demo';
 import { buildNetwork, CONNECTOR_TYPES } from '../src/network';
-import { EMAILS, useService } from './helpers';
+import { EMAILS, testService } from './helpers';
 
-const service = useService();
+const service = testService();
 const facts = seedFacts();
 
 interface Connector {

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { withTopup } from '../src/topups';
-import { EMAILS, useService } from './helpers';
+import { EMAILS, testService } from './helpers';
 
-const service = useService({ stripePublishableKey: 'pk_test_kelvara' });
+const service = testService({ stripePublishableKey: 'pk_test_kelvara' });
 
 const checkouts = () =>
   (service().service.db.prepare('SELECT COUNT(*) AS n FROM checkouts').get() as { n: number }).n;

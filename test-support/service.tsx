@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { act } from '@testing-library/react-native';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 
-import { AuthProvider } from './auth/AuthProvider';
-import { createQueryClient } from './queries/client';
+import { AuthProvider } from '@/core/auth/AuthProvider';
+import { createQueryClient } from '@/core/queries/client';
 
 /** The app's cache with its real rules, but retries without waiting. */
 export function testQueryClient(): QueryClient {

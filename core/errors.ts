@@ -1,0 +1,11 @@
+import { ApiError } from './apiError';
+import type { TFunction } from './i18n';
+
+/** What to show for any failure; the server's own words when they are not one of ours. */
+export function errorText(error: unknown, t: TFunction): string {
+  if (!(error instanceof ApiError)) return t('error.generic');
+  if (error.status === 0) return t('error.network');
+  if (error.message === 'session-expired') return t('error.sessionExpired');
+  if (error.message === 'Invalid credentials') return t('error.invalidCredentials');
+  return error.message;
+}

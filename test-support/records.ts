@@ -1,0 +1,14 @@
+// Builders of the service's records for tests: a plausible record, changed by what a test names.
+import type { Connector, Station } from '@/core/records';
+
+export function connector(
+  connectorId = 1,
+  status: Connector['status'] = 'Available',
+  extra: Partial<Connector> = {},
+): Connector {
+  return { connectorId, status, ...extra };
+}
+
+export function station(extra: Partial<Station> = {}): Station {
+  return { chargeBoxPk: 7, name: 'CP-07', online: true, connectors: [], ...extra };
+}
