@@ -2,14 +2,77 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The layers: core <- ui <- features <- app. A layer imports only from the ones before it.
+const layer = (names, message) => ({
+  regex: `^(@/|(\\.\\./)+|\\./)(${names.join('|')})(/|$)`,
+  message,
+});
+const noTestSupport = layer(['test-support'], 'Test helpers stay out of the app bundle.');
+const rawText = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: 'Screens draw text with Txt from @/ui/elements.',
+};
+const tests = ['**/*.test.ts', '**/*.test.tsx'];
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', '.expo/*', 'server/data/*', 'e2e/artifacts/*'],
   },
   {
+    files: ['core/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [layer(['ui', 'features', 'app'], 'core has no React views.'), noTestSupport] },
+      ],
+    },
+  },
+  {
+    files: ['ui/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [layer(['features', 'app'], 'ui elements know no screens.'), noTestSupport] },
+      ],
+    },
+  },
+  {
+    files: ['features/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [rawText],
+          patterns: [layer(['app'], 'Screens do not import routes.'), noTestSupport],
+        },
+      ],
+    },
+  },
+  {
+    // Route files only hand a route to its screen.
+    files: ['app/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['react-native'],
+          patterns: [
+            layer(['core', 'ui', 'test-support'], 'A route hands off to a screen in features/.'),
+            { regex: '^\\.', message: 'A route hands off to a screen in features/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: tests,
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     // Node programs (the service stand-in, browser tests, scripts) read their environment freely.
     files: ['server/**', 'e2e/**', 'scripts/**', 'bench/**'],
-    rules: { 'expo/no-dynamic-env-var': 'off'  },
+    rules: { 'expo/no-dynamic-env-var': 'off' },
   },
 ]);
