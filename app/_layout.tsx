@@ -4,3 +4,4 @@ import { RootLayout } from '@/features/shell/RootLayout';
 export const unstable_settings = { initialRouteName: '(tabs)' };
 
 export default RootLayout;
+export { ScreenErrorBoundary as ErrorBoundary } from '@/features/shell/ScreenErrorBoundary';

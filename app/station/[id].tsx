@@ -1,1 +1,2 @@
 export { StationScreen as default } from '@/features/station/StationScreen';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/features/shell/ScreenErrorBoundary';

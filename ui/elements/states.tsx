@@ -27,9 +27,11 @@ export function Loading() {
 export type ErrorStateProps = {
   message: string;
   onRetry?: () => void;
+  /** A further way out, under the retry button. */
+  action?: ReactNode;
 };
 
-export function ErrorState({ message, onRetry }: ErrorStateProps) {
+export function ErrorState({ message, onRetry, action }: ErrorStateProps) {
   const colors = useColors();
   const { t } = useT();
   return (
@@ -41,6 +43,7 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
       {onRetry ? (
         <Button kind="secondary" compact title={t('common.retry')} onPress={onRetry} />
       ) : null}
+      {action}
     </View>
   );
 }
