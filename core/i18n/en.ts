@@ -10,6 +10,7 @@ export const en = {
   'common.back': 'Back',
   'common.copied': 'Copied',
   'common.copy': 'Copy',
+  'common.toMap': 'Back to the map',
 
   'error.network': "Can't reach the server. Check your internet connection.",
   'error.sessionExpired': 'Your session has expired. Please sign in again.',
@@ -129,6 +130,11 @@ export const en = {
   'session.stopTitle': 'Stop charging?',
   'session.stopBody': 'The station ends the session and unlocks the cable.',
   'session.stopAccepted': 'Stopping - unplug once the station unlocks the cable.',
+  'session.duration': 'Duration',
+  'session.share': 'Share receipt',
+  'session.receiptTitle': 'Kelvara charging receipt #{id}',
+  'session.receiptCopied': 'Receipt copied to the clipboard.',
+  'session.shareFailed': "The receipt couldn't be shared.",
 
   'history.title': 'History',
   'history.signedOut': 'Sign in to see your charging sessions and what they cost.',

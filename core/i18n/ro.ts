@@ -11,6 +11,7 @@ export const ro: Catalogue = {
   'common.back': 'Înapoi',
   'common.copied': 'Copiat',
   'common.copy': 'Copiază',
+  'common.toMap': 'Înapoi la hartă',
 
   'error.network': 'Serverul nu poate fi contactat. Verifică conexiunea la internet.',
   'error.sessionExpired': 'Sesiunea a expirat. Autentifică-te din nou.',
@@ -130,6 +131,11 @@ export const ro: Catalogue = {
   'session.stopTitle': 'Oprești încărcarea?',
   'session.stopBody': 'Stația încheie sesiunea și deblochează cablul.',
   'session.stopAccepted': 'Se oprește - scoate cablul după ce stația îl deblochează.',
+  'session.duration': 'Durată',
+  'session.share': 'Trimite chitanța',
+  'session.receiptTitle': 'Chitanță de încărcare Kelvara #{id}',
+  'session.receiptCopied': 'Chitanța a fost copiată în clipboard.',
+  'session.shareFailed': 'Chitanța nu a putut fi trimisă.',
 
   'history.title': 'Istoric',
   'history.signedOut': 'Autentifică-te ca să-ți vezi sesiunile de încărcare și cât au costat.',
