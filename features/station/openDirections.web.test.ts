@@ -1,19 +1,23 @@
-import * as Linking from 'expo-linking';
-
 import { openDirections } from './openDirections.web';
 
-jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
-
-const openURL = jest.mocked(Linking.openURL);
-
 describe('openDirections on the web', () => {
-  it('opens the public maps service directly', async () => {
-    openURL.mockRejectedValue(new Error('blocked'));
-    await expect(
-      openDirections({ latitude: 44.4, longitude: 26.1 }, 'Sală'),
-    ).resolves.toBeUndefined();
-    expect(openURL.mock.calls).toEqual([
-      ['https://www.google.com/maps/dir/?api=1&destination=44.4,26.1'],
+  it('opens the public maps service in a new tab without a handle back to the app', async () => {
+    const open = jest.fn(() => null);
+    const original = window.open;
+    window.open = open;
+    try {
+      await expect(
+        openDirections({ latitude: 44.4, longitude: 26.1 }, 'Sală'),
+      ).resolves.toBeUndefined();
+    } finally {
+      window.open = original;
+    }
+    expect(open.mock.calls).toEqual([
+      [
+        'https://www.google.com/maps/dir/?api=1&destination=44.4,26.1',
+        '_blank',
+        'noopener,noreferrer',
+      ],
     ]);
   });
 });
