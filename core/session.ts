@@ -27,14 +27,14 @@ const DASH = '\u2014';
 export type ChartPoint = { t: number; v: number };
 
 /** A reply with every list and record in place, so the screen need not test each one. */
-export type SessionView = {
+export type SessionReply = {
   session: ChargingSession & { price: SessionPrice };
   timeline: PowerSample[];
   stats: SessionStats;
 };
 
 /** Undefined when the reply holds no session at all. */
-export function readDetail(detail: SessionDetail | null | undefined): SessionView | undefined {
+export function readDetail(detail: SessionDetail | null | undefined): SessionReply | undefined {
   const session = detail?.session;
   if (!session || typeof session !== 'object') return undefined;
   return {
@@ -116,7 +116,7 @@ export function tariffText(price: SessionPrice, t: TFunction, lang: Lang): strin
 export type TileFacts = { label: string; value: string; unit?: string; accent?: boolean };
 
 /** The second tile of the first row; the Time tile follows the clock and is drawn apart. */
-export function powerTile(view: SessionView, t: TFunction, lang: Lang): TileFacts {
+export function powerTile(view: SessionReply, t: TFunction, lang: Lang): TileFacts {
   const { session, stats } = view;
   if (isActiveSession(session)) {
     return {
@@ -133,7 +133,7 @@ export function powerTile(view: SessionView, t: TFunction, lang: Lang): TileFact
 
 /** The second row: the cost, then energy, maximum power or tariff. */
 export function secondRow(
-  view: SessionView,
+  view: SessionReply,
   hasBattery: boolean,
   t: TFunction,
   lang: Lang,
@@ -166,7 +166,7 @@ export function secondRow(
 export type DetailRow = { label: string; value: string; toStation?: boolean };
 
 /** The details card, in its order; "Stop reason" closes a finished session that has one. */
-export function detailRows(view: SessionView, t: TFunction, lang: Lang): DetailRow[] {
+export function detailRows(view: SessionReply, t: TFunction, lang: Lang): DetailRow[] {
   const { session } = view;
   const finished = !isActiveSession(session);
   const rows: DetailRow[] = [
@@ -174,7 +174,8 @@ export function detailRows(view: SessionView, t: TFunction, lang: Lang): DetailR
     { label: t('session.connector'), value: connectorText(session) },
     { label: t('session.started'), value: fmtDateTime(session.startTimestamp, lang) },
   ];
-  if (finished) rows.push({ label: t('session.ended'), value: fmtDateTime(session.stopTimestamp, lang) });
+  if (finished)
+    rows.push({ label: t('session.ended'), value: fmtDateTime(session.stopTimestamp, lang) });
   rows.push(
     { label: t('session.tariff'), value: tariffText(session.price, t, lang) },
     { label: t('session.startedWith'), value: t(startedWithKey(session.authMethod)) },
@@ -186,7 +187,7 @@ export function detailRows(view: SessionView, t: TFunction, lang: Lang): DetailR
 }
 
 /** A plain-text receipt of a finished session, one fact a line. */
-export function receiptText(view: SessionView, t: TFunction, lang: Lang): string {
+export function receiptText(view: SessionReply, t: TFunction, lang: Lang): string {
   const { session, stats } = view;
   const average = finite(stats.avgChargingPowerWatts)
     ? stats.avgChargingPowerWatts
@@ -210,7 +211,9 @@ export function receiptText(view: SessionView, t: TFunction, lang: Lang): string
 
 export type StopResult = { tone: 'accent' | 'danger'; note: Note };
 
-export function stopResult(outcome: { reply: RemoteCommandReply } | { error: unknown }): StopResult {
+export function stopResult(
+  outcome: { reply: RemoteCommandReply } | { error: unknown },
+): StopResult {
   if ('error' in outcome) return { tone: 'danger', note: { error: outcome.error } };
   if (isAccepted(outcome.reply)) return { tone: 'accent', note: { key: 'session.stopAccepted' } };
   return { tone: 'danger', note: replyNote(outcome.reply) };

@@ -1,3 +1,1 @@
-import { EmptyScreen } from '@/features/shell/EmptyScreen';
-
-export default EmptyScreen;
+export { SessionScreen as default } from '@/features/charging/SessionScreen';

@@ -1,8 +1,9 @@
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { api, paths } from '../api';
 import { useAuth } from '../auth/AuthProvider';
-import type { ChargingSession, SessionDetail } from '../records';
+import type { ChargingSession, RemoteCommandReply, SessionDetail } from '../records';
+import { useRemoteCommand } from './remoteCommand';
 
 export const sessionKeys = {
   mine: () => ['my-sessions'] as const,
@@ -49,4 +50,23 @@ export function invalidateMySessions(client: QueryClient): Promise<void> {
 
 export function invalidateSession(client: QueryClient, id: number): Promise<void> {
   return client.invalidateQueries({ queryKey: sessionKeys.one(id) });
+}
+
+export type StopTarget = { chargeBoxPk: number; transactionPk: number };
+
+/** The remote stop; whatever its outcome, the session and the driver's list are fetched anew. */
+export function useRemoteStop() {
+  const client = useQueryClient();
+  return useRemoteCommand<StopTarget, RemoteCommandReply>({
+    mutationFn: ({ chargeBoxPk, transactionPk }) =>
+      api<RemoteCommandReply>(paths.remoteStop(chargeBoxPk), {
+        method: 'POST',
+        body: { transactionId: transactionPk },
+      }),
+    // Not awaited: the button is free again as soon as the reply is in.
+    onSettled: (_reply, _error, { transactionPk }) => {
+      void invalidateSession(client, transactionPk);
+      void invalidateMySessions(client);
+    },
+  });
 }

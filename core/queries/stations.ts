@@ -1,8 +1,10 @@
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { api, paths } from '../api';
 import { useAuth } from '../auth/AuthProvider';
-import type { Station } from '../records';
+import { isAccepted, isLostReply } from '../charging';
+import type { RemoteCommandReply, Station } from '../records';
+import { useRemoteCommand } from './remoteCommand';
 
 // Signed-in replies carry personal marks (`canStart`, `mine`), so they are kept apart from a guest's.
 export const stationKeys = {
@@ -36,4 +38,28 @@ export function usePublicStation(id: number | undefined) {
 /** After a remote start: both the guest's and the driver's copy of the station are out of date. */
 export function invalidateStation(client: QueryClient, id: number): Promise<void> {
   return client.invalidateQueries({ queryKey: stationKeys.oneForEveryone(id) });
+}
+
+export type StartTarget = { chargeBoxPk: number; connectorId: number };
+
+/**
+ * The remote start. An accepted start, or one whose reply was lost on the way, makes the
+ * station's records stale at once: they will show the driver's session when the charge begins.
+ */
+export function useRemoteStart() {
+  const client = useQueryClient();
+  return useRemoteCommand<StartTarget, RemoteCommandReply>({
+    mutationFn: ({ chargeBoxPk, connectorId }) =>
+      api<RemoteCommandReply>(paths.remoteStart(chargeBoxPk), {
+        method: 'POST',
+        body: { connectorId },
+      }),
+    // Not awaited: the screen moves on with the reply, not with the refetch.
+    onSuccess: (reply, { chargeBoxPk }) => {
+      if (isAccepted(reply)) void invalidateStation(client, chargeBoxPk);
+    },
+    onError: (error, { chargeBoxPk }) => {
+      if (isLostReply(error)) void invalidateStation(client, chargeBoxPk);
+    },
+  });
 }

@@ -1,0 +1,30 @@
+import { useSyncExternalStore, type ReactElement } from 'react';
+
+import { fmtDuration } from '@/core/format';
+import type { ChargingSession } from '@/core/records';
+import { elapsedSeconds, isActiveSession } from '@/core/session';
+import type { Ticker } from '@/core/ticker';
+
+type Props = {
+  ticker: Ticker;
+  session: ChargingSession;
+  children: (duration: string) => ReactElement;
+};
+
+/**
+ * The duration, and the one thing the clock redraws. Only a running session listens to the
+ * ticker, so the clock runs only while the session does.
+ */
+export function Elapsed({ ticker, session, children }: Props) {
+  if (!isActiveSession(session)) return children(fmtDuration(elapsedSeconds(session, 0)));
+  return (
+    <Ticking ticker={ticker} session={session}>
+      {children}
+    </Ticking>
+  );
+}
+
+function Ticking({ ticker, session, children }: Props) {
+  const now = useSyncExternalStore(ticker.subscribe, ticker.now);
+  return children(fmtDuration(elapsedSeconds(session, now)));
+}

@@ -1,0 +1,54 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import type { Note } from '@/core/charging';
+import { useT } from '@/core/i18n';
+import { receiptText, type SessionReply } from '@/core/session';
+import { Button, Notice } from '@/ui/elements';
+import { space } from '@/ui/theme';
+import { shareReceipt } from './shareReceipt';
+
+type Shown = { tone: 'accent' | 'danger'; key: Extract<Note, { key: unknown }>['key'] };
+
+/** A finished session's receipt, shared as plain text. */
+export function ReceiptAction({ view }: { view: SessionReply }) {
+  const { t, lang } = useT();
+  const [shown, setShown] = useState<Shown | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+
+  const share = async () => {
+    setShown(undefined);
+    setBusy(true);
+    try {
+      const text = receiptText(view, t, lang);
+      const outcome = await shareReceipt(text, t('session.share'));
+      if (outcome === 'copied') setShown({ tone: 'accent', key: 'session.receiptCopied' });
+    } catch {
+      setShown({ tone: 'danger', key: 'session.shareFailed' });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={{ gap: space.sm, alignItems: 'flex-start' }}>
+      <Button
+        compact
+        kind="ghost"
+        icon="share-outline"
+        title={t('session.share')}
+        loading={busy}
+        onPress={() => void share()}
+      />
+      {shown ? (
+        <View style={{ alignSelf: 'stretch' }}>
+          <Notice
+            tone={shown.tone}
+            icon={shown.tone === 'accent' ? 'checkmark-circle-outline' : 'alert-circle-outline'}
+            text={t(shown.key)}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
