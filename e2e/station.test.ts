@@ -133,10 +133,34 @@ describe('station screen', () => {
     await close();
   });
 
-  it('shows a station that does not exist as gone', async () => {
+  it('shows a station that does not exist as gone, with a way back to the Map tab', async () => {
     opened = await openPage(stack(), '/station/999999');
-    await waitForText(opened.page, 'Station not found.');
-    await opened.page.getByRole('button', { name: 'Try again' }).waitFor();
+    const { page } = opened;
+    await waitForText(page, 'Station not found.');
+    await page.getByRole('button', { name: 'Try again' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL(`${stack().appUrl}/`);
+    await page.getByRole('tab', { name: /Map/ }).waitFor();
+    await close();
+  });
+
+  it('opens directions in a tab of their own and stays on the station', async () => {
+    const { chargeBoxPk } = facts.withPhoto;
+    opened = await openPage(stack(), `/station/${chargeBoxPk}`);
+    const { page, context } = opened;
+    // The maps service is outside this machine's reach: a stand-in page answers for it.
+    await context.route(/google\.com/, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>maps</p>' }),
+    );
+    await waitForText(page, titleOf(await stationRecord(chargeBoxPk)));
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('button', { name: 'Directions' }).click(),
+    ]);
+    await tab.waitForLoadState();
+    assert.match(tab.url(), /^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=/);
+    assert.equal(await tab.evaluate(() => window.opener), null);
+    assert.equal(page.url(), `${stack().appUrl}/station/${chargeBoxPk}`);
     await close();
   });
 });

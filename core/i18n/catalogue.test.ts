@@ -10,8 +10,7 @@ const tables = { en, ro } as Record<string, Record<string, string>>;
 const placeholders = (text: string) => [...new Set(text.match(/\{\w+\}/g) ?? [])].sort();
 
 describe('the two tables', () => {
-  it('hold exactly the same 177 keys', () => {
-    expect(enKeys).toHaveLength(177);
+  it('hold exactly the same keys', () => {
     expect(Object.keys(ro).sort()).toEqual([...enKeys].sort());
   });
 

@@ -12,6 +12,9 @@ export const en = {
   'common.copy': 'Copy',
   'common.toMap': 'Back to the map',
 
+  'notFound.title': 'Page not found',
+  'notFound.text': 'There is nothing at this address.',
+
   'error.network': "Can't reach the server. Check your internet connection.",
   'error.sessionExpired': 'Your session has expired. Please sign in again.',
   'error.generic': 'Something went wrong.',

@@ -13,6 +13,9 @@ export const ro: Catalogue = {
   'common.copy': 'Copiază',
   'common.toMap': 'Înapoi la hartă',
 
+  'notFound.title': 'Pagina nu a fost găsită',
+  'notFound.text': 'Nu există nimic la această adresă.',
+
   'error.network': 'Serverul nu poate fi contactat. Verifică conexiunea la internet.',
   'error.sessionExpired': 'Sesiunea a expirat. Autentifică-te din nou.',
   'error.generic': 'A apărut o eroare.',

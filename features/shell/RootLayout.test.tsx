@@ -8,6 +8,7 @@ import { useFonts } from 'expo-font';
 import { readToken } from '@/core/auth/tokenStore';
 import { usePublicStations } from '@/core/queries';
 import * as rootRoute from '@/app/_layout';
+import { NotFoundScreen } from './NotFoundScreen';
 import { TabsLayout } from './TabsLayout';
 
 jest.mock('expo-splash-screen', () => ({
@@ -37,6 +38,7 @@ const routes = {
   '(tabs)/history': () => <Text>history screen</Text>,
   '(tabs)/profile': () => <Text>profile screen</Text>,
   'station/[id]': () => <Text>station screen</Text>,
+  '+not-found': NotFoundScreen,
   ...Object.fromEntries(
     ['start', 'session/[id]', 'wallet', 'delete-account', 'sign-in', 'register'].map((route) => [
       route,
@@ -114,6 +116,18 @@ describe('start-up', () => {
     await act(() => router.back());
     expect(view.getPathname()).toBe('/');
     expect(await screen.findByText(/map screen/)).toBeTruthy();
+  });
+});
+
+describe('an address the app has no screen for', () => {
+  it('says so in its own style and leads to the Map tab', async () => {
+    read.mockResolvedValue(null);
+    const view = renderRouter(routes, { initialUrl: '/no/such/page' });
+    expect(await screen.findByText('Page not found')).toBeTruthy();
+    expect(screen.getByText('There is nothing at this address.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back to the map' }));
+    expect(await screen.findByText(/map screen/)).toBeTruthy();
+    expect(view.getPathname()).toBe('/');
   });
 });
 

@@ -10,7 +10,7 @@ import { usePublicStation, usePullToRefresh } from '@/core/queries';
 import type { Station } from '@/core/records';
 import { chooseConnector, chosenConnector, isSelectable } from '@/core/stationScreen';
 import { errorText } from '@/core/errors';
-import { ErrorState, Loading, Txt } from '@/ui/elements';
+import { BackButton, ErrorState, Loading, Txt } from '@/ui/elements';
 import { space, useColors } from '@/ui/theme';
 import { AccessNote } from './AccessNote';
 import { ActionBar } from './ActionBar';
@@ -37,11 +37,14 @@ export function StationScreen() {
   if (isLoading) return <Loading />;
   if (!station) {
     return (
-      <ErrorState
-        message={error ? errorText(error, t) : t('station.notFound')}
-        // A route id that is no station number has nothing to fetch again.
-        onRetry={stationId === undefined ? undefined : () => void refetch()}
-      />
+      <View style={{ flex: 1 }}>
+        <ErrorState
+          message={error ? errorText(error, t) : t('station.notFound')}
+          // A route id that is no station number has nothing to fetch again.
+          onRetry={stationId === undefined ? undefined : () => void refetch()}
+        />
+        <BackButton fallback="/" floating />
+      </View>
     );
   }
   return (

@@ -1,11 +1,10 @@
-import { useRouter } from 'expo-router';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { coordinatesOf, directionsLabel } from '@/core/directions';
 import { useT } from '@/core/i18n';
 import type { Station } from '@/core/records';
-import { CircleButton } from '@/ui/elements';
+import { BackButton, CircleButton } from '@/ui/elements';
 import { space } from '@/ui/theme';
 import { openDirections } from './openDirections';
 
@@ -16,16 +15,9 @@ type Props = {
 };
 
 export function TopButtons({ station, overPhoto }: Props) {
-  const router = useRouter();
   const { t } = useT();
   const insets = useSafeAreaInsets();
   const to = coordinatesOf(station);
-
-  const back = () => {
-    // A station opened by its address may have nothing to go back to.
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  };
 
   return (
     <View
@@ -40,7 +32,7 @@ export function TopButtons({ station, overPhoto }: Props) {
         overPhoto && { position: 'absolute', top: 0, left: 0, right: 0 },
       ]}
     >
-      <CircleButton icon="chevron-back" label={t('common.back')} onPress={back} />
+      <BackButton fallback="/" />
       {to ? (
         <CircleButton
           icon="navigate-outline"

@@ -1,0 +1,30 @@
+import { useRouter } from 'expo-router';
+import { View } from 'react-native';
+
+import { useT } from '@/core/i18n';
+import { Button, EmptyState } from '@/ui/elements';
+import { useColors } from '@/ui/theme';
+
+/** An address the app has no screen for. */
+export function NotFoundScreen() {
+  const { t } = useT();
+  const colors = useColors();
+  const router = useRouter();
+  return (
+    <View style={{ flex: 1, backgroundColor: colors.bg }}>
+      <EmptyState
+        icon="compass-outline"
+        title={t('notFound.title')}
+        text={t('notFound.text')}
+        action={
+          <Button
+            kind="secondary"
+            compact
+            title={t('common.toMap')}
+            onPress={() => router.replace('/')}
+          />
+        }
+      />
+    </View>
+  );
+}

@@ -1,0 +1,35 @@
+import { useRouter, type Href } from 'expo-router';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useT } from '@/core/i18n';
+import { space } from '@/ui/theme';
+import { CircleButton } from './CircleButton';
+
+export type BackButtonProps = {
+  /** Where a screen opened by its address goes, with nothing beneath it to go back to. */
+  fallback: Href;
+  /** Over a whole-screen state, in the top corner, clear of the status bar. */
+  floating?: boolean;
+  dark?: boolean;
+};
+
+export function BackButton({ fallback, floating = false, dark }: BackButtonProps) {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { t } = useT();
+  const back = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace(fallback);
+  };
+  return (
+    <CircleButton
+      icon="chevron-back"
+      label={t('common.back')}
+      onPress={back}
+      dark={dark}
+      style={
+        floating ? { position: 'absolute', top: insets.top + space.sm, left: space.lg } : undefined
+      }
+    />
+  );
+}
