@@ -50,10 +50,21 @@ export function ActiveSessionBar({ style }: ActiveSessionBarProps) {
       ]}
     >
       <LiveDot />
-      <Txt variant="bodyStrong" color={colors.onInk} numberOfLines={1} style={{ flex: 1 }}>
+      {/* The name says which station is charging: the figures give up their room first. */}
+      <Txt
+        variant="bodyStrong"
+        color={colors.onInk}
+        numberOfLines={1}
+        style={{ flexGrow: 1, flexShrink: 1 }}
+      >
         {`${t('active.charging')} · ${stationName}`}
       </Txt>
-      <Txt variant="label" color={colors.onInk} style={{ opacity: 0.7 }}>
+      <Txt
+        variant="label"
+        color={colors.onInk}
+        numberOfLines={1}
+        style={{ flexShrink: 100, minWidth: 0, opacity: 0.7 }}
+      >
         {figures}
       </Txt>
       <Icon name="chevron-forward" size={16} color={colors.onInk} />
