@@ -1,5 +1,12 @@
 // Builders of the service's records for tests: a plausible record, changed by what a test names.
-import type { Connector, Station, StationLocation } from '@/core/records';
+import type {
+  Connector,
+  Station,
+  StationLocation,
+  TopupOutcome,
+  WalletEntry,
+  WalletRecord,
+} from '@/core/records';
 
 export function connector(
   connectorId = 1,
@@ -16,4 +23,64 @@ export function station(extra: Partial<Station> = {}): Station {
 /** A place on the map; tests name the address parts they read. */
 export function location(extra: Partial<StationLocation> = {}): StationLocation {
   return { locationPk: 1, latitude: 45.6427, longitude: 25.5887, ...extra };
+}
+
+export function walletEntry(extra: Partial<WalletEntry> = {}): WalletEntry {
+  return {
+    entryPk: 1,
+    kind: 'TOPUP',
+    amount: 100,
+    balanceAfter: 180,
+    createdAt: '2026-03-14T09:30:00Z',
+    ...extra,
+  };
+}
+
+export function walletRecord(extra: Partial<WalletRecord> = {}): WalletRecord {
+  return {
+    balance: 180,
+    currency: 'RON',
+    enabled: true,
+    entries: [],
+    minTopup: 10,
+    maxTopup: 500,
+    minStart: 10,
+    ...extra,
+  };
+}
+
+/** The reply of a top-up's confirm or cancel: the whole wallet after it, and its outcome. */
+export function topupOutcome(extra: Partial<TopupOutcome> = {}): TopupOutcome {
+  return { ...walletRecord(), status: 'PAID', amount: 100, ...extra };
+}
+
+export function idTag(extra: Partial<IdTag> = {}): IdTag {
+  return {
+    rfidCardPk: 1,
+    kind: 'RFID',
+    idTag: '04A1B2C3D4E5',
+    label: 'Card personal',
+    active: true,
+    blocked: false,
+    partners: [],
+    locations: [],
+    ...extra,
+  };
+}
+
+export function account(extra: Partial<AccountRecord> = {}): AccountRecord {
+  return {
+    fullName: 'Ioana Mureșan',
+    email: 'ioana@example.ro',
+    emailVerified: true,
+    emailConfirmationRequired: true,
+    appId: 'KLV-7Q2M9XK4',
+    idTags: [],
+    ...extra,
+  };
+}
+
+/** An account that may be deleted: no running session, not an operator, an empty wallet. */
+export function deletionCheck(extra: Partial<DeletionCheck> = {}): DeletionCheck {
+  return { activeSessions: 0, operator: false, balance: 0, ...extra };
 }
