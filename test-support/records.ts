@@ -1,6 +1,9 @@
 // Builders of the service's records for tests: a plausible record, changed by what a test names.
 import type {
+  AccountRecord,
   Connector,
+  DeletionCheck,
+  IdTag,
   Station,
   StationLocation,
   TopupOutcome,
