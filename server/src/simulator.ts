@@ -87,6 +87,8 @@ export class Simulator {
   private stopped = false;
   paused: boolean;
   remoteStartMode: RemoteStartMode;
+  /** The next remote start does its work, and then its reply is lost on the way back. */
+  dropNextStartReply = false;
 
   constructor(
     private readonly db: Db,
@@ -121,7 +123,15 @@ export class Simulator {
     this.rng = createRng(this.options.seed);
     this.paused = this.options.paused;
     this.remoteStartMode = this.options.remoteStart;
+    this.dropNextStartReply = false;
     this.processedUntil = this.clock.now();
+  }
+
+  /** Whether this reply is the one to lose; the switch then turns itself off. */
+  takeDroppedStartReply(): boolean {
+    const drop = this.dropNextStartReply;
+    this.dropNextStartReply = false;
+    return drop;
   }
 
   catchUp(): void {

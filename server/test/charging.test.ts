@@ -84,6 +84,36 @@ describe('remote start', () => {
     assert.ok(timeline.every((s: { soc: unknown }) => s.soc === null));
   });
 
+  it('can lose its reply after doing the work, once, as a dropped connection would', async () => {
+    const client = service();
+    const token = await client.login(EMAILS.driver);
+    const { chargeBoxPk, connectorId } = facts.free;
+    await client.control('drop-start-reply');
+    assert.equal((await client.call('GET', '/__control/state')).body.dropNextStartReply, true);
+
+    await assert.rejects(start(token, chargeBoxPk, { connectorId }), TypeError);
+    await client.advance(4);
+    const charging = await client.connector(chargeBoxPk, connectorId, token);
+    assert.equal(charging.session.mine, true, 'the charge began all the same');
+
+    // The switch turned itself off: the next start gets its answer.
+    const other = facts.occupied;
+    const reply = await start(token, other.chargeBoxPk, { connectorId: other.freeConnectorId });
+    assert.deepEqual(reply.body, { status: 'completed', detail: 'Accepted' });
+  });
+
+  it('keeps the reply of a refused start even with the switch on', async () => {
+    const client = service();
+    const token = await client.login(EMAILS.driver);
+    await client.control('drop-start-reply', { drop: true });
+    const reply = await start(token, facts.authorizedNonMember.chargeBoxPk, {
+      connectorId: facts.authorizedNonMember.connectorId,
+    });
+    assert.equal(reply.status, 403);
+    await client.control('drop-start-reply', { drop: false });
+    assert.equal((await client.call('GET', '/__control/state')).body.dropNextStartReply, false);
+  });
+
   describe('refusals', () => {
     const cases: [string, () => Promise<[string | undefined, number, unknown]>, number, RegExp?][] =
       [

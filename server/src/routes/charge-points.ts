@@ -17,7 +17,7 @@ const STARTABLE = ['Available', 'Preparing'];
 export function chargePointRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post<{ Params: { chargeBoxPk: string } }>(
     '/charge-points/:chargeBoxPk/remote-start',
-    async (request) => {
+    async (request, reply) => {
       const user = requireUser(ctx, request);
       const chargeBoxPk = pathId(request.params.chargeBoxPk, 'station id');
       const connectorId = integerField(objectBody(request.body), 'connectorId');
@@ -67,7 +67,14 @@ export function chargePointRoutes(api: FastifyInstance, ctx: Ctx): void {
       ) {
         throw new HttpError(409, `Connector ${connectorId} is not available right now.`);
       }
-      return ctx.sim.remoteStart(user.userPk, chargeBoxPk, connectorId);
+      const answer = await ctx.sim.remoteStart(user.userPk, chargeBoxPk, connectorId);
+      if (ctx.sim.takeDroppedStartReply()) {
+        // As a dropped mobile connection would: the charge point got the command, the app not.
+        reply.hijack();
+        request.raw.socket.destroy();
+        return reply;
+      }
+      return answer;
     },
   );
 

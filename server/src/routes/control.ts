@@ -62,6 +62,7 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
     now: ctx.clock.iso(ctx.clock.now()),
     paused: ctx.sim.paused,
     remoteStart: ctx.sim.remoteStartMode,
+    dropNextStartReply: ctx.sim.dropNextStartReply,
     googleClientId: ctx.config.googleClientId ?? null,
     emailConfirmationRequired: ctx.config.emailConfirmationRequired,
   }));
@@ -126,6 +127,12 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw new HttpError(400, `The mode must be one of ${REMOTE_START_MODES.join(', ')}.`);
     }
     ctx.sim.remoteStartMode = mode;
+    return { ok: true };
+  });
+
+  app.post('/drop-start-reply', async (request) => {
+    const body = objectBody(request.body ?? {});
+    ctx.sim.dropNextStartReply = 'drop' in body ? booleanField(body, 'drop') : true;
     return { ok: true };
   });
 
