@@ -1,9 +1,12 @@
 // Builders of the service's records for tests: a plausible record, changed by what a test names.
 import type {
   AccountRecord,
+  ChargingSession,
   Connector,
   DeletionCheck,
   IdTag,
+  PowerSample,
+  SessionDetail,
   Station,
   StationLocation,
   TopupOutcome,
@@ -86,4 +89,49 @@ export function account(extra: Partial<AccountRecord> = {}): AccountRecord {
 /** An account that may be deleted: no running session, not an operator, an empty wallet. */
 export function deletionCheck(extra: Partial<DeletionCheck> = {}): DeletionCheck {
   return { activeSessions: 0, operator: false, balance: 0, ...extra };
+}
+
+/** A running session at a priced AC connector, started from the app. */
+export function chargingSession(extra: Partial<ChargingSession> = {}): ChargingSession {
+  return {
+    transactionPk: 41,
+    state: 'ACTIVE',
+    chargeBoxPk: 7,
+    stationName: 'CP-07',
+    connector: { connectorId: 1, connectorType: 'TYPE2' },
+    startTimestamp: '2026-03-14T09:00:00Z',
+    stopTimestamp: null,
+    durationSeconds: null,
+    energyWh: 12340,
+    currentPowerWatts: 11000,
+    avgPowerWatts: 10500,
+    price: { amount: 18.51, currency: 'RON', tariffPerKwh: 1.5 },
+    authMethod: 'APP',
+    stopReason: null,
+    ...extra,
+  };
+}
+
+/** Power samples a minute apart from 09:00, in watts; a level of charge where one is given. */
+export function powerSamples(
+  watts: (number | null)[],
+  socs: (number | null)[] = [],
+): PowerSample[] {
+  return watts.map((powerWatts, i) => ({
+    timestamp: new Date(Date.UTC(2026, 2, 14, 9, i)).toISOString(),
+    powerWatts,
+    soc: socs[i] ?? null,
+  }));
+}
+
+export function sessionDetail(
+  session: Partial<ChargingSession> = {},
+  extra: Partial<SessionDetail> = {},
+): SessionDetail {
+  return {
+    session: chargingSession(session),
+    timeline: powerSamples([0, 7400, 11000]),
+    stats: { avgChargingPowerWatts: 10200, maxPowerWatts: 11040 },
+    ...extra,
+  };
 }
