@@ -1,3 +1,4 @@
+import { connector, location, station } from '@/test-support/records';
 import type { Connector, Station, StationLocation } from './records';
 import {
   buildIndex,
@@ -10,26 +11,21 @@ import {
 } from './stationList';
 import type { Position } from './geo';
 
+const plugs = (...connectors: Partial<Connector>[]): Connector[] =>
+  connectors.map((c, i) => connector(i + 1, 'Available', c));
+
 let nextPk = 1;
-const station = (name: string, location: StationLocation | null, extra: Partial<Station> = {}) =>
-  ({
+const named = (name: string, place: StationLocation | null, extra: Partial<Station> = {}) =>
+  station({
     chargeBoxPk: nextPk++,
     name,
-    online: true,
-    connectors: [{ connectorId: 1, status: 'Available', connectorType: 'TYPE2' }],
-    location,
+    location: place,
+    connectors: plugs({ connectorType: 'TYPE2' }),
     ...extra,
-  }) satisfies Station;
+  });
 
-const at = (locationPk: number, latitude: number | null, longitude: number | null, extra = {}) => ({
-  locationPk,
-  latitude,
-  longitude,
-  ...extra,
-});
-
-const plugs = (...connectors: Partial<Connector>[]): Connector[] =>
-  connectors.map((c, i) => ({ connectorId: i + 1, status: 'Available', ...c }));
+const at = (locationPk: number, latitude: number | null, longitude: number | null, extra = {}) =>
+  location({ locationPk, latitude, longitude, ...extra });
 
 const visible = (
   stations: Station[],
@@ -42,9 +38,9 @@ const names = (list: readonly { station: Station }[]) => list.map((item) => item
 
 describe('search', () => {
   const stations = [
-    station('Depot', at(1, 45.8, 24.1, { city: 'sibiu', street: 'Strada Lungă 4' })),
-    station('Gara', at(2, 45.65, 25.6, { city: 'Brașov', name: 'Park & Ride' })),
-    station('Unplaced charger', null),
+    named('Depot', at(1, 45.8, 24.1, { city: 'sibiu', street: 'Strada Lungă 4' })),
+    named('Gara', at(2, 45.65, 25.6, { city: 'Brașov', name: 'Park & Ride' })),
+    named('Unplaced charger', null),
   ];
 
   it.each([
@@ -66,7 +62,7 @@ describe('search', () => {
   });
 
   it('finds a station without a location only by its name', () => {
-    const lonely = station('Lonely', null);
+    const lonely = named('Lonely', null);
     expect(names(visible([lonely], 'lonely'))).toEqual(['Lonely']);
     expect(names(visible([lonely], 'sibiu'))).toEqual([]);
   });
@@ -79,18 +75,18 @@ describe('search', () => {
 
 describe('filter', () => {
   const stations = [
-    station('Old DC', at(1, 45, 25), { connectors: plugs({ connectorType: 'CCS2' }) }),
-    station('Mystery', at(2, 45, 25), { connectors: plugs({ connectorType: 'SCHUKO' }) }),
-    station('Typed AC', at(3, 45, 25), {
+    named('Old DC', at(1, 45, 25), { connectors: plugs({ connectorType: 'CCS2' }) }),
+    named('Mystery', at(2, 45, 25), { connectors: plugs({ connectorType: 'SCHUKO' }) }),
+    named('Typed AC', at(3, 45, 25), {
       connectors: plugs({ connectorType: 'CCS2', powerType: 'AC' }),
     }),
-    station('Both', at(4, 45, 25), {
+    named('Both', at(4, 45, 25), {
       connectors: plugs(
         { connectorType: 'TYPE2', status: 'Charging' },
         { powerType: 'DC', status: 'Faulted' },
       ),
     }),
-    station('Offline', at(5, 45, 25), { online: false }),
+    named('Offline', at(5, 45, 25), { online: false }),
   ];
 
   it.each<[StationFilter, string[]]>([
@@ -110,9 +106,9 @@ describe('filter', () => {
 
 describe('order', () => {
   const user = { latitude: 44.43, longitude: 26.1 };
-  const near = station('Zeta', at(1, 44.44, 26.1));
-  const middle = station('alpha', at(2, 44.6, 26.1));
-  const far = station('Beta', at(3, 46.77, 23.6));
+  const near = named('Zeta', at(1, 44.44, 26.1));
+  const middle = named('alpha', at(2, 44.6, 26.1));
+  const far = named('Beta', at(3, 46.77, 23.6));
 
   it('is nearest first whatever the names once the position is known', () => {
     const list = visible([far, middle, near], '', 'all', user);
@@ -127,8 +123,8 @@ describe('order', () => {
   });
 
   it('gives a station without coordinates no distance and puts it after those with one', () => {
-    const nowhere = station('Aardvark', at(9, null, 26));
-    const homeless = station('Able', null);
+    const nowhere = named('Aardvark', at(9, null, 26));
+    const homeless = named('Able', null);
     const list = visible([homeless, far, nowhere, near], '', 'all', user);
     expect(names(list)).toEqual(['Zeta', 'Beta', 'Aardvark', 'Able']);
     expect(list.slice(2).map((item) => item.distance)).toEqual([undefined, undefined]);
@@ -154,7 +150,7 @@ describe('order', () => {
           () => letters[Math.floor(next() * letters.length)],
         ).join('');
       const stations = Array.from({ length: 60 }, (_, i) =>
-        station(
+        named(
           word(),
           next() < 0.35
             ? next() < 0.5
@@ -187,9 +183,9 @@ describe('order', () => {
 describe('pinsOf', () => {
   it('makes one pin per location with the count and the best state', () => {
     const site = at(7, 45.1, 25.2, { name: 'Hub' });
-    const down = station('C', site, { connectors: plugs({ status: 'Faulted' }) });
-    const busy = station('A', site, { connectors: plugs({ status: 'Charging' }) });
-    const offline = station('B', site, { online: false });
+    const down = named('C', site, { connectors: plugs({ status: 'Faulted' }) });
+    const busy = named('A', site, { connectors: plugs({ status: 'Charging' }) });
+    const offline = named('B', site, { online: false });
     const pins = pinsOf(visible([down, busy, offline]));
     expect(pins).toEqual([
       { locationPk: 7, name: 'Hub', latitude: 45.1, longitude: 25.2, count: 3, state: 'occupied' },
@@ -203,24 +199,24 @@ describe('pinsOf', () => {
   ])('of stations with %j is %s', (statuses, state) => {
     const site = at(1, 45, 25);
     const stations = statuses.map((status) =>
-      station(status, site, { connectors: plugs({ status }) }),
+      named(status, site, { connectors: plugs({ status }) }),
     );
     expect(pinsOf(visible(stations))[0]?.state).toBe(state);
   });
 
   it('is offline when every station there is offline', () => {
     const site = at(1, 45, 25);
-    const stations = [station('A', site, { online: false }), station('B', site, { online: false })];
+    const stations = [named('A', site, { online: false }), named('B', site, { online: false })];
     expect(pinsOf(visible(stations))[0]?.state).toBe('offline');
   });
 
   it('skips stations without coordinates and keeps the order locations first occur in', () => {
     const stations = [
-      station('Alpha', at(2, 45, 25)),
-      station('Beta', at(1, 46, 24)),
-      station('Gamma', at(2, 45, 25)),
-      station('Delta', at(3, 45, null)),
-      station('Epsilon', null),
+      named('Alpha', at(2, 45, 25)),
+      named('Beta', at(1, 46, 24)),
+      named('Gamma', at(2, 45, 25)),
+      named('Delta', at(3, 45, null)),
+      named('Epsilon', null),
     ];
     const pins = pinsOf(visible(stations));
     expect(pins.map((pin) => [pin.locationPk, pin.name, pin.count])).toEqual([
@@ -231,8 +227,8 @@ describe('pinsOf', () => {
 
   it('follows the visible stations, so a filter can drop a pin', () => {
     const stations = [
-      station('Alpha', at(1, 45, 25), { connectors: plugs({ connectorType: 'CCS2' }) }),
-      station('Beta', at(2, 46, 24)),
+      named('Alpha', at(1, 45, 25), { connectors: plugs({ connectorType: 'CCS2' }) }),
+      named('Beta', at(2, 46, 24)),
     ];
     expect(pinsOf(visible(stations, '', 'dc')).map((pin) => pin.locationPk)).toEqual([1]);
   });
@@ -241,7 +237,7 @@ describe('pinsOf', () => {
 describe('stationsAt', () => {
   it('keeps the visible order and is empty without a selection', () => {
     const site = at(4, 45, 25);
-    const list = visible([station('B', site), station('Other', at(5, 45, 25)), station('A', site)]);
+    const list = visible([named('B', site), named('Other', at(5, 45, 25)), named('A', site)]);
     expect(names(stationsAt(list, 4))).toEqual(['A', 'B']);
     expect(stationsAt(list, undefined)).toEqual([]);
     expect(stationsAt(list, '4')).toEqual([]);

@@ -1,3 +1,4 @@
+import { connector, station } from '@/test-support/records';
 import type { Connector, Station } from './records';
 import {
   accessNoteKey,
@@ -9,20 +10,6 @@ import {
   priceText,
 } from './stationScreen';
 
-const conn = (connectorId: number, status: string, extra: Partial<Connector> = {}): Connector => ({
-  connectorId,
-  status,
-  ...extra,
-});
-
-const station = (connectors: Connector[], extra: Partial<Station> = {}): Station => ({
-  chargeBoxPk: 7,
-  name: 'CP-07',
-  online: true,
-  connectors,
-  ...extra,
-});
-
 const mine = { mine: true, transactionPk: 41 };
 const theirs = { mine: false, transactionPk: 40 };
 
@@ -31,38 +18,52 @@ describe('chooseConnector', () => {
     ['no record yet', undefined, undefined],
     [
       "the driver's own charge before a free connector",
-      station([conn(1, 'Available'), conn(2, 'Charging', { session: mine })]),
+      station({
+        connectors: [connector(1, 'Available'), connector(2, 'Charging', { session: mine })],
+      }),
       2,
     ],
     [
       'the first startable one',
-      station([conn(1, 'Faulted'), conn(2, 'Preparing'), conn(3, 'Available')]),
+      station({
+        connectors: [connector(1, 'Faulted'), connector(2, 'Preparing'), connector(3, 'Available')],
+      }),
       2,
     ],
     [
       'none while all are taken by others',
-      station([conn(1, 'Charging', { session: theirs })]),
+      station({ connectors: [connector(1, 'Charging', { session: theirs })] }),
       undefined,
     ],
-    ['none on an offline station', station([conn(1, 'Available')], { online: false }), undefined],
-    ['none without connectors', station([]), undefined],
+    [
+      'none on an offline station',
+      station({ connectors: [connector(1, 'Available')], online: false }),
+      undefined,
+    ],
+    ['none without connectors', station(), undefined],
   ])('with nothing held: %s', (_, record, expected) => {
     expect(chooseConnector(undefined, record)).toBe(expected);
   });
 
   it('tries again with the next record until one can be chosen', () => {
-    const busy = station([conn(1, 'Charging', { session: theirs }), conn(2, 'Faulted')]);
+    const busy = station({
+      connectors: [connector(1, 'Charging', { session: theirs }), connector(2, 'Faulted')],
+    });
     let held = chooseConnector(undefined, busy);
     expect(held).toBeUndefined();
     held = chooseConnector(
       held,
-      station([conn(1, 'Charging', { session: theirs }), conn(2, 'Available')]),
+      station({
+        connectors: [connector(1, 'Charging', { session: theirs }), connector(2, 'Available')],
+      }),
     );
     expect(held).toBe(2);
   });
 
   it('never changes a made choice, even when its connector leaves the record', () => {
-    const later = station([conn(1, 'Available', { session: mine }), conn(3, 'Available')]);
+    const later = station({
+      connectors: [connector(1, 'Available', { session: mine }), connector(3, 'Available')],
+    });
     expect(chooseConnector(2, later)).toBe(2);
     expect(chosenConnector(later, 2)).toBeUndefined();
     expect(chosenConnector(later, 3)?.connectorId).toBe(3);
@@ -100,7 +101,7 @@ describe('accessNoteKey', () => {
   ])(
     'online %p, signed in %p, startMode %p, canStart %p, must confirm %p → %p',
     (online, signedIn, startMode, canStart, mustConfirmEmail, expected) => {
-      const record = station([], { ...base, online, startMode, canStart });
+      const record = station({ ...base, online, startMode, canStart });
       expect(accessNoteKey(record, { signedIn, mustConfirmEmail })).toBe(expected);
     },
   );
@@ -115,7 +116,7 @@ describe('connector and header texts', () => {
     [{ powerType: null, maxPowerKw: null }, '#1'],
     [{}, '#1'],
   ])('the facts of %p read %p', (fields, expected) => {
-    expect(connectorFacts(conn(1, 'Available', fields), 'en')).toBe(expected);
+    expect(connectorFacts(connector(1, 'Available', fields), 'en')).toBe(expected);
   });
 
   it.each<[string | undefined, string, string, string]>([
@@ -124,7 +125,7 @@ describe('connector and header texts', () => {
     ['', 'CP-07', 'CP-07', 'Str. Lungă 1'],
     [undefined, 'CP-07', 'CP-07', 'Str. Lungă 1'],
   ])('site %p, station %p: title %p, line %p', (site, name, title, line) => {
-    const texts = headerTexts(station([], { name, location: { name: site } }));
+    const texts = headerTexts(station({ name, location: { name: site } }));
     expect(texts.title).toBe(title);
     expect(headerLine(texts, 'Str. Lungă 1')).toBe(line);
   });
@@ -133,11 +134,11 @@ describe('connector and header texts', () => {
 describe('priceText', () => {
   it.each<[Connector | undefined, 'en' | 'ro', string]>([
     [undefined, 'en', '—'],
-    [conn(1, 'Available'), 'en', '—'],
-    [conn(1, 'Available', { pricePerKwh: 1.5, currency: 'RON' }), 'en', '1.50 RON'],
-    [conn(1, 'Available', { pricePerKwh: 1.5, currency: 'RON' }), 'ro', '1,50 RON'],
-    [conn(1, 'Available', { pricePerKwh: 0.125, currency: 'EUR' }), 'en', '0.1250 EUR'],
-    [conn(1, 'Available', { pricePerKwh: 0.5 }), 'en', '0.50'],
+    [connector(1, 'Available'), 'en', '—'],
+    [connector(1, 'Available', { pricePerKwh: 1.5, currency: 'RON' }), 'en', '1.50 RON'],
+    [connector(1, 'Available', { pricePerKwh: 1.5, currency: 'RON' }), 'ro', '1,50 RON'],
+    [connector(1, 'Available', { pricePerKwh: 0.125, currency: 'EUR' }), 'en', '0.1250 EUR'],
+    [connector(1, 'Available', { pricePerKwh: 0.5 }), 'en', '0.50'],
   ])('of %p in %s is %p', (chosen, lang, expected) => {
     expect(priceText(chosen, lang)).toBe(expected);
   });

@@ -1,3 +1,4 @@
+import { connector, station } from '@/test-support/records';
 import { connectorTypeOf } from './connectorTypes';
 import { translate, type CatalogueKey } from './i18n';
 import type { Connector, Station, StationLocation } from './records';
@@ -14,25 +15,12 @@ import {
   stateOf,
 } from './stations';
 
-const connector = (
-  status: string | null | undefined,
-  extra: Partial<Connector> = {},
-): Connector => ({
-  connectorId: 1,
-  status,
-  ...extra,
-});
+// An empty status stays empty here, where the builder's default would fill it in.
+const withStatus = (status: Connector['status'], extra: Partial<Connector> = {}) =>
+  connector(1, status, { ...extra, status });
 
-const station = (extra: Partial<Station> = {}): Station => ({
-  chargeBoxPk: 7,
-  name: 'Depot',
-  online: true,
-  connectors: [],
-  ...extra,
-});
-
-const withStatuses = (...statuses: (string | null | undefined)[]): Station =>
-  station({ connectors: statuses.map((status, i) => connector(status, { connectorId: i + 1 })) });
+const withStatuses = (...statuses: Connector['status'][]): Station =>
+  station({ connectors: statuses.map((status, i) => withStatus(status, { connectorId: i + 1 })) });
 
 const english = (key: CatalogueKey): string => translate('en', key);
 
@@ -56,7 +44,7 @@ describe('connector statuses', () => {
     ${'available'}     | ${'down'}      | ${'Unknown'}      | ${'muted'}  | ${false}
     ${'Charging '}     | ${'down'}      | ${'Unknown'}      | ${'muted'}  | ${false}
   `('$status: station $alone, "$label" $tone, startable $startable', (row) => {
-    const c = connector(row.status);
+    const c = withStatus(row.status);
     const s = station({ connectors: [c] });
     const shown = connectorState(row.status);
 
@@ -122,22 +110,22 @@ describe('isStartable beyond the status', () => {
   const session = { mine: false, transactionPk: 3 };
 
   it.each<[string, boolean, Connector, boolean]>([
-    ['offline station, available connector', false, connector('Available'), false],
-    ['offline station, preparing connector', false, connector('Preparing'), false],
-    ['available connector with a session', true, connector('Available', { session }), false],
+    ['offline station, available connector', false, connector(1, 'Available'), false],
+    ['offline station, preparing connector', false, connector(1, 'Preparing'), false],
+    ['available connector with a session', true, connector(1, 'Available', { session }), false],
     [
       'preparing connector with my session',
       true,
-      connector('Preparing', { session: { ...session, mine: true } }),
+      connector(1, 'Preparing', { session: { ...session, mine: true } }),
       false,
     ],
-    ['available connector, session null', true, connector('Available', { session: null }), true],
+    ['available connector, session null', true, connector(1, 'Available', { session: null }), true],
   ])('%s', (_, online, c, expected) => {
     expect(isStartable(station({ online, connectors: [c] }), c)).toBe(expected);
   });
 
   it('an offline station still labels its connector by the last status', () => {
-    const c = connector('Available');
+    const c = connector(1, 'Available');
     const s = station({ online: false, connectors: [c] });
 
     expect(stateOf(s)).toBe('offline');
@@ -165,9 +153,7 @@ describe('accessKey', () => {
 describe('maxPowerKw', () => {
   const powers = (...kw: (number | null | undefined)[]): Station =>
     station({
-      connectors: kw.map((maxPowerKw, i) =>
-        connector('Available', { connectorId: i + 1, maxPowerKw }),
-      ),
+      connectors: kw.map((maxPowerKw, i) => connector(i + 1, 'Available', { maxPowerKw })),
     });
 
   it.each<[string, Station, number | undefined]>([
@@ -220,7 +206,7 @@ describe('powerTypeOf', () => {
     [undefined, 'SCHUKO', undefined],
     [undefined, undefined, undefined],
   ])('own %p, type %p → %p', (powerType, connectorType, expected) => {
-    expect(powerTypeOf(connector('Available', { powerType, connectorType }))).toBe(expected);
+    expect(powerTypeOf(connector(1, 'Available', { powerType, connectorType }))).toBe(expected);
   });
 });
 
