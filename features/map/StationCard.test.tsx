@@ -3,28 +3,30 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Station } from '@/core/records';
+import { connector, location, station } from '@/test-support/records';
 import { light } from '@/ui/theme';
 import { StationCard } from './StationCard';
 
-const station = (extra: Partial<Station> = {}): Station => ({
-  chargeBoxPk: 9,
-  name: 'Depou Nord',
-  online: true,
-  connectors: [
-    { connectorId: 1, status: 'Available', maxPowerKw: 22 },
-    { connectorId: 2, status: 'Charging', maxPowerKw: 150 },
-    { connectorId: 3, status: 'Preparing', maxPowerKw: null },
-  ],
-  location: { locationPk: 1, street: 'Strada Fabricii 12', zipCode: '400632', city: 'Cluj-Napoca' },
-  ...extra,
-});
+// One station of three connectors: free, taken and plugged in.
+const depot = (extra: Partial<Station> = {}): Station =>
+  station({
+    chargeBoxPk: 9,
+    name: 'Depou Nord',
+    connectors: [
+      connector(1, 'Available', { maxPowerKw: 22 }),
+      connector(2, 'Charging', { maxPowerKw: 150 }),
+      connector(3, 'Preparing', { maxPowerKw: null }),
+    ],
+    location: location({ street: 'Strada Fabricii 12', zipCode: '400632', city: 'Cluj-Napoca' }),
+    ...extra,
+  });
 
 const glyphs = () => screen.UNSAFE_getAllByType(Ionicons).map((glyph) => glyph.props.name);
 
 describe('StationCard', () => {
   it('shows name, distance, address and facts, and reports a press', () => {
     const onPress = jest.fn();
-    render(<StationCard station={station()} distance={9.94} onPress={onPress} />);
+    render(<StationCard station={depot()} distance={9.94} onPress={onPress} />);
     expect(screen.getByText('Depou Nord')).toBeTruthy();
     expect(screen.getByText('9.9 km')).toBeTruthy();
     expect(screen.getByText('Strada Fabricii 12, 400632 Cluj-Napoca')).toBeTruthy();
@@ -42,13 +44,13 @@ describe('StationCard', () => {
       { location: { locationPk: 2, street: '', city: null, name: '' } },
     ],
   ])('reads "Address not set" for %s, with no distance', (_, extra) => {
-    render(<StationCard station={station(extra)} onPress={() => {}} />);
+    render(<StationCard station={depot(extra)} onPress={() => {}} />);
     expect(screen.getByText('Address not set')).toBeTruthy();
     expect(screen.queryByText(/km$/)).toBeNull();
   });
 
   it('leaves out the free count and power of a station without connectors', () => {
-    render(<StationCard station={station({ connectors: [] })} onPress={() => {}} />);
+    render(<StationCard station={depot({ connectors: [] })} onPress={() => {}} />);
     expect(screen.getByText('Out of order')).toBeTruthy();
     expect(screen.queryByText(/free/)).toBeNull();
     expect(screen.queryByText(/kW/)).toBeNull();
@@ -59,12 +61,12 @@ describe('StationCard', () => {
     [false, ['chevron-forward']],
     [undefined, ['chevron-forward']],
   ])('with canStart %s shows %j', (canStart, expected) => {
-    render(<StationCard station={station({ canStart })} onPress={() => {}} />);
+    render(<StationCard station={depot({ canStart })} onPress={() => {}} />);
     expect(glyphs()).toEqual(expected);
   });
 
   it('is drawn on surfaceMuted when muted', () => {
-    render(<StationCard station={station()} muted onPress={() => {}} />);
+    render(<StationCard station={depot()} muted onPress={() => {}} />);
     expect(StyleSheet.flatten(screen.getByRole('button').props.style).backgroundColor).toBe(
       light.surfaceMuted,
     );
