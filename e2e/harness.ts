@@ -4,8 +4,8 @@ import type http from 'node:http';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startService } from '../server/src/app';
-import type { ServiceConfig } from '../server/src/config';
+import { startService, type Service, type ServiceConfig } from '@kelvara/server/app';
+
 import { serveWeb } from '../scripts/serve-web';
 
 const env = (name: string): string => {
@@ -14,7 +14,7 @@ const env = (name: string): string => {
   return value;
 };
 
-export type Service = Awaited<ReturnType<typeof startService>>;
+export type { Service };
 
 export type Stack = {
   apiUrl: string;

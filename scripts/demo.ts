@@ -2,9 +2,10 @@
 import os from 'node:os';
 import path from 'node:path';
 
-import { startService } from '../server/src/app';
-import { loadConfig } from '../server/src/config';
-import { DEMO_ACCOUNTS } from '../server/src/demo';
+import { startService } from '@kelvara/server/app';
+import { loadConfig } from '@kelvara/server/config';
+import { DEMO_ACCOUNTS } from '@kelvara/server/demo';
+
 import { buildWeb } from './build-web';
 import { serveWeb } from './serve-web';
 

@@ -4,6 +4,7 @@ import type { Clock } from './clock';
 import type { RemoteStartMode } from './config';
 import type { Db } from './db';
 import { pickVehicle, stepCharge } from './model';
+import { POWER_TYPE_OF, type PowerType } from './network';
 import { createRng, type Rng } from './prng';
 import { randomAppId } from './security';
 import { bookEntry } from './wallet';
@@ -73,10 +74,10 @@ interface CommandRow {
   transaction_pk: number | null;
 }
 
-const DC_TYPES = new Set(['CCS2', 'CCS1', 'CHADEMO', 'GBT_DC', 'TESLA']);
-
 export function isDc(powerType: string | null, connectorType: string | null): boolean {
-  return powerType ? powerType === 'DC' : DC_TYPES.has(connectorType ?? '');
+  // A connector without a recorded power type takes its plug's.
+  const plug = (POWER_TYPE_OF as Record<string, PowerType | undefined>)[connectorType ?? ''];
+  return (powerType || plug) === 'DC';
 }
 
 export class Simulator {
