@@ -2,6 +2,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { ApiError, api, setApiToken } from '../api';
 import { useMe } from '../queries/account';
+import { useMySessions } from '../queries/sessions';
+import { usePublicStations } from '../queries/stations';
 import { fakeService, json, settle, testQueryClient, withProviders } from '@/test-support/service';
 import { readToken, writeToken } from './tokenStore';
 import { useAuth } from './AuthProvider';
@@ -115,6 +117,50 @@ describe('changing the token', () => {
     await expect(settle(() => result.current.signOut())).rejects.toThrow('keychain locked');
     expect(result.current.signedIn).toBe(false);
     expect(client.getQueryData(['me'])).toBeUndefined();
+  });
+});
+
+describe('requests around a change of token', () => {
+  it('fetches each query of the new state once, on sign-in and on sign-out', async () => {
+    const service = fakeService();
+    service.respond((path) =>
+      path.startsWith('/auth/login')
+        ? json(200, { token: 'new-token' })
+        : json(200, path.startsWith('/auth/me') ? { fullName: 'Ana' } : []),
+    );
+    const client = testQueryClient();
+    const { result } = renderHook(
+      () => {
+        usePublicStations();
+        useMe();
+        useMySessions();
+        return useAuth();
+      },
+      { wrapper: withProviders(client) },
+    );
+    await waitFor(() => expect(service.calls).toHaveLength(1));
+    const gets = (since: number) =>
+      service.calls
+        .slice(since)
+        .filter((call) => call.method === 'GET')
+        .map((call) => `${call.path} ${call.token ?? 'guest'}`)
+        .sort();
+
+    const beforeSignIn = service.calls.length;
+    await settle(() => result.current.signIn('ana@kelvara.example', 'secret-pass'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(gets(beforeSignIn)).toEqual([
+      '/auth/me new-token',
+      '/public/stations new-token',
+      '/sessions?mine=true&limit=200 new-token',
+    ]);
+
+    const beforeSignOut = service.calls.length;
+    await settle(() => result.current.signOut());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(gets(beforeSignOut)).toEqual(['/public/stations guest']);
+    expect(client.getQueryData(['me'])).toBeUndefined();
+    expect(client.getQueryData(['my-sessions'])).toBeUndefined();
   });
 });
 

@@ -8,7 +8,7 @@ import {
   useState,
 } from 'react';
 import type { ReactNode } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient, type Query } from '@tanstack/react-query';
 
 import { api, paths, setApiToken, setUnauthorizedHandler } from '../api';
 import type { TokenReply } from '../records';
@@ -68,6 +68,20 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const changeToken = useCallback(
     async (next: string | null) => {
+      // What the cache holds now may be the previous user's; queries that the new sign-in state
+      // starts under their new keys are the new user's already, and are not fetched twice.
+      const previous = new Set(
+        queryClient
+          .getQueryCache()
+          .getAll()
+          .filter(
+            (query) =>
+              query.state.dataUpdateCount > 0 ||
+              query.state.errorUpdateCount > 0 ||
+              query.state.fetchStatus !== 'idle',
+          ),
+      );
+      const wasPrevious = (query: Query) => previous.has(query);
       // The client gets the token first, so no request after this point carries the old one.
       setApiToken(next);
       setToken(next);
@@ -78,9 +92,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       } finally {
         await committed;
         // Even when the store refuses, no data of the previous user may stay on screen.
-        await queryClient.cancelQueries();
-        queryClient.removeQueries({ type: 'inactive' });
-        void queryClient.resetQueries();
+        await queryClient.cancelQueries({ predicate: wasPrevious });
+        queryClient.removeQueries({ type: 'inactive', predicate: wasPrevious });
+        void queryClient.resetQueries({ predicate: wasPrevious });
       }
     },
     [queryClient],
