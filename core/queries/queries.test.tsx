@@ -157,8 +157,10 @@ describe('keys and enabling rules', () => {
     expect(client.getQueryData(stationKeys.list(false))).toBeDefined();
 
     await settle(() => result.current.auth.signIn('a@b.ro', 'pw'));
+    // The signed-in list arrives inside act, so its render is not reported as unwrapped.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
-    await waitFor(() => expect(client.getQueryData(stationKeys.list(true))).toBeDefined());
+    expect(client.getQueryData(stationKeys.list(true))).toBeDefined();
     expect(service.calls.at(-1)).toMatchObject({ path: '/public/stations', token: 'tok' });
     expect(client.getQueryData(stationKeys.list(false))).toBeUndefined();
   });
