@@ -1,9 +1,9 @@
 // Test helpers for code that needs the cache and the sign-in state.
-import type { ReactNode } from 'react';
-import { act } from '@testing-library/react-native';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { act, render } from '@testing-library/react-native';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 
-import { AuthProvider } from '@/core/auth/AuthProvider';
+import { AuthProvider, useAuth } from '@/core/auth/AuthProvider';
 import { createQueryClient } from '@/core/queries/client';
 
 /** The app's cache with its real rules, but retries without waiting. */
@@ -23,6 +23,34 @@ export function withProviders(client: QueryClient) {
       </QueryClientProvider>
     );
   };
+}
+
+// As at the app's start, nothing is drawn before the stored token is read.
+function WhenReady({ children, onReady }: { children: ReactNode; onReady: () => void }) {
+  const { ready } = useAuth();
+  useEffect(() => {
+    if (ready) onReady();
+  }, [ready, onReady]);
+  return ready ? children : null;
+}
+
+/**
+ * Renders `ui` inside the app's providers and resolves once the sign-in state is ready and `ui`
+ * is drawn. The token comes from the test's own mock of the token store.
+ */
+export async function renderReady(ui: ReactElement, client: QueryClient = testQueryClient()) {
+  const Providers = withProviders(client);
+  let ready = false;
+  const view = render(
+    <Providers>
+      <WhenReady onReady={() => (ready = true)}>{ui}</WhenReady>
+    </Providers>,
+  );
+  for (let tick = 0; !ready; tick += 1) {
+    if (tick === 50) throw new Error('The sign-in state never became ready.');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  }
+  return { ...view, client };
 }
 
 export type FakeService = {

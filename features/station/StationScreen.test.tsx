@@ -1,21 +1,25 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import * as Linking from 'expo-linking';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { api, ApiError } from '@/core/api';
-import { AuthProvider, useAuth } from '@/core/auth';
-import { createQueryClient } from '@/core/queries';
+import { ApiError } from '@/core/api';
 import type { AccountRecord, Connector, Station } from '@/core/records';
+import { account, connector, location, station } from '@/test-support/records';
+import {
+  fakeService,
+  json,
+  renderReady,
+  testQueryClient,
+  type FakeService,
+} from '@/test-support/service';
 import { light } from '@/ui/theme';
 import { StationScreen } from './StationScreen';
 
-jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
 jest.mock('@/core/auth/tokenStore', () => ({
   readToken: jest.fn(() => Promise.resolve(mockToken)),
   writeToken: jest.fn(() => Promise.resolve()),
@@ -29,85 +33,66 @@ jest.mock(
 
 let mockToken: string | null = null;
 const router = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn() };
-const mockApi = jest.mocked(api);
 
 // What the service answers, by path; a test changes it between polls.
-let reply: { station?: Station | Error; account?: AccountRecord } = {};
+let reply: { station?: Station | ApiError; account?: AccountRecord } = {};
+let service: FakeService;
+const paths = () => service.calls.map((call) => call.path);
 
-const DRIVER: AccountRecord = {
-  fullName: 'Ana Pop',
-  email: 'ana@kelvara.example',
-  emailVerified: true,
-  emailConfirmationRequired: false,
-  idTags: [],
-};
+const DRIVER = account({ emailConfirmationRequired: false });
 
-const conn = (connectorId: number, status: string, extra: Partial<Connector> = {}): Connector => ({
-  connectorId,
-  status,
-  connectorType: 'TYPE2',
-  powerType: 'AC',
-  maxPowerKw: 22,
-  pricePerKwh: 1.5,
-  currency: 'RON',
-  ...extra,
-});
+// Every connector here is a priced 22 kW Type 2 unless a test says otherwise.
+const conn = (connectorId: number, status: string, extra: Partial<Connector> = {}) =>
+  connector(connectorId, status, {
+    connectorType: 'TYPE2',
+    powerType: 'AC',
+    maxPowerKw: 22,
+    pricePerKwh: 1.5,
+    currency: 'RON',
+    ...extra,
+  });
 
-const station = (connectors: Connector[], extra: Partial<Station> = {}): Station => ({
-  chargeBoxPk: 7,
-  name: 'CP-07',
-  online: true,
-  startMode: 'AUTHORIZED',
-  visibility: 'PUBLIC',
-  connectors,
-  location: {
-    name: 'Parcare Sală Polivalentă',
-    street: 'Str. Lungă 1',
-    zipCode: '500001',
-    city: 'Brașov',
-    latitude: 45.6427,
-    longitude: 25.5887,
-  },
-  ...extra,
-});
+// A members' station at a sports hall in Brașov.
+const charger = (extra: Partial<Station> = {}): Station =>
+  station({
+    startMode: 'AUTHORIZED',
+    visibility: 'PUBLIC',
+    location: location({
+      name: 'Parcare Sală Polivalentă',
+      street: 'Str. Lungă 1',
+      zipCode: '500001',
+      city: 'Brașov',
+      latitude: 45.6427,
+      longitude: 25.5887,
+    }),
+    ...extra,
+  });
 
 const mine = { mine: true, transactionPk: 41 };
 const theirs = { mine: false, transactionPk: 40 };
 
 let client: QueryClient;
 
-function WhenReady({ children }: { children: ReactNode }) {
-  return useAuth().ready ? children : null;
-}
-
-async function open(record: Station | Error, { id = '7', signedIn = true } = {}) {
+async function open(record: Station | ApiError, { id = '7', signedIn = true } = {}) {
   reply.station = record;
   mockToken = signedIn ? 'token' : null;
   jest.mocked(useLocalSearchParams).mockReturnValue({ id });
-  render(
-    <QueryClientProvider client={client}>
-      <AuthProvider>
-        <WhenReady>
-          <StationScreen />
-        </WhenReady>
-      </AuthProvider>
-    </QueryClientProvider>,
-  );
-  await settle();
+  await renderReady(<StationScreen />, client);
+  await flush();
 }
 
-// The token read, the first replies and the cache's notices each take a tick of their own.
-async function settle() {
+// The first replies and the cache's notices each take a tick of their own.
+async function flush() {
   for (let i = 0; i < 3; i += 1) {
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   }
 }
 
 /** The next reply of the 5-s poll. */
-async function nextPoll(record: Station | Error) {
+async function nextPoll(record: Station | ApiError) {
   reply.station = record;
   await act(() => client.refetchQueries({ queryKey: ['public-station'] }));
-  await settle();
+  await flush();
 }
 
 const flat = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style);
@@ -123,19 +108,22 @@ const startButton = () => screen.getByRole('button', { name: 'Start charging' })
 const isDisabled = (node: ReactTestInstance) => node.props.accessibilityState?.disabled === true;
 
 beforeEach(() => {
-  client = createQueryClient();
-  client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, retry: false } });
+  client = testQueryClient();
   reply = { account: DRIVER };
   jest.clearAllMocks();
   jest.mocked(useRouter).mockReturnValue(router as never);
   router.canGoBack.mockReturnValue(true);
-  mockApi.mockImplementation(async (path: string) => {
-    if (path === '/auth/me') return reply.account;
+  service = fakeService();
+  service.respond((path) => {
+    if (path === '/auth/me') return json(200, reply.account);
     if (path.startsWith('/public/stations/')) {
-      if (reply.station instanceof Error) throw reply.station;
-      return reply.station;
+      const answer = reply.station;
+      if (!(answer instanceof ApiError)) return json(200, answer);
+      // A status of 0 is a request that got no reply at all.
+      if (answer.status === 0) return Promise.reject(new TypeError('Network request failed'));
+      return json(answer.status, { error: answer.message });
     }
-    throw new ApiError(404, `unexpected ${path}`);
+    return json(404, { error: `unexpected ${path}` });
   });
 });
 
@@ -143,7 +131,9 @@ afterEach(() => client.clear());
 
 describe('the automatic choice and the action bar', () => {
   it("chooses the driver's running charge over a free first connector and offers its session", async () => {
-    await open(station([conn(1, 'Available'), conn(2, 'Charging', { session: mine })]));
+    await open(
+      charger({ connectors: [conn(1, 'Available'), conn(2, 'Charging', { session: mine })] }),
+    );
     await screen.findByText('View session');
     const [first, second] = cards();
     expect(first!.props.accessibilityState).toMatchObject({ checked: false, disabled: false });
@@ -162,7 +152,7 @@ describe('the automatic choice and the action bar', () => {
       conn(1, 'Charging', { session: theirs }),
       conn(2, 'Finishing', { session: theirs }),
     ];
-    await open(station(busy));
+    await open(charger({ connectors: busy }));
     await screen.findByText('Start charging');
     for (const card of cards()) {
       expect(isDisabled(card)).toBe(true);
@@ -173,7 +163,7 @@ describe('the automatic choice and the action bar', () => {
     expect(screen.getByText('—')).toBeTruthy();
     expect(isDisabled(startButton())).toBe(true);
 
-    await nextPoll(station([busy[0]!, conn(2, 'Available')]));
+    await nextPoll(charger({ connectors: [busy[0]!, conn(2, 'Available')] }));
     expect(cards()[1]!.props.accessibilityState).toMatchObject({ checked: true, disabled: false });
     expect(flat(cards()[1]!).opacity).toBe(1);
     expect(isDisabled(startButton())).toBe(false);
@@ -192,7 +182,7 @@ describe('the automatic choice and the action bar', () => {
   ])(
     'with canStart %p, a free chosen connector leaves Start charging disabled: %p',
     async (canStart, disabled) => {
-      await open(station([conn(1, 'Available')], { canStart }), {
+      await open(charger({ connectors: [conn(1, 'Available')], canStart }), {
         signedIn: canStart !== undefined,
       });
       await screen.findByText('1.50 RON');
@@ -202,30 +192,34 @@ describe('the automatic choice and the action bar', () => {
 
   it('keeps a choice the driver made when the first connector becomes free', async () => {
     await open(
-      station([
-        conn(1, 'Charging', { session: theirs }),
-        conn(2, 'Available'),
-        conn(3, 'Available', { pricePerKwh: 2 }),
-      ]),
+      charger({
+        connectors: [
+          conn(1, 'Charging', { session: theirs }),
+          conn(2, 'Available'),
+          conn(3, 'Available', { pricePerKwh: 2 }),
+        ],
+      }),
     );
     await screen.findByText('1.50 RON');
     fireEvent.press(cards()[2]!);
     expect(screen.getByText('2.00 RON')).toBeTruthy();
 
     await nextPoll(
-      station([
-        conn(1, 'Available'),
-        conn(2, 'Available'),
-        conn(3, 'Available', { pricePerKwh: 2 }),
-      ]),
+      charger({
+        connectors: [
+          conn(1, 'Available'),
+          conn(2, 'Available'),
+          conn(3, 'Available', { pricePerKwh: 2 }),
+        ],
+      }),
     );
     expect(cards().map((c) => c.props.accessibilityState.checked)).toEqual([false, false, true]);
   });
 
   it('holds a choice whose connector left the record without choosing another', async () => {
-    await open(station([conn(1, 'Available'), conn(2, 'Available')]));
+    await open(charger({ connectors: [conn(1, 'Available'), conn(2, 'Available')] }));
     await screen.findByText('1.50 RON');
-    await nextPoll(station([conn(2, 'Available')]));
+    await nextPoll(charger({ connectors: [conn(2, 'Available')] }));
     expect(cards()[0]!.props.accessibilityState.checked).toBe(false);
     expect(screen.getByText('—')).toBeTruthy();
     expect(isDisabled(startButton())).toBe(true);
@@ -235,10 +229,12 @@ describe('the automatic choice and the action bar', () => {
 describe('connector cards', () => {
   it('shows "Connector" and the generic glyph for an unknown plug, and only the number when facts are missing', async () => {
     await open(
-      station([
-        conn(1, 'Available', { connectorType: 'ccs2' }),
-        conn(3, 'Faulted', { connectorType: 'CCS2', powerType: null, maxPowerKw: null }),
-      ]),
+      charger({
+        connectors: [
+          conn(1, 'Available', { connectorType: 'ccs2' }),
+          conn(3, 'Faulted', { connectorType: 'CCS2', powerType: null, maxPowerKw: null }),
+        ],
+      }),
     );
     const [unknown, bare] = await screen.findAllByRole('radio');
     expect(within(unknown!).getByText('Connector')).toBeTruthy();
@@ -252,7 +248,7 @@ describe('connector cards', () => {
 
 describe('photo and top buttons', () => {
   it('without a photo puts back and directions in the flow above the title', async () => {
-    await open(station([conn(1, 'Available')]));
+    await open(charger({ connectors: [conn(1, 'Available')] }));
     const back = await screen.findByRole('button', { name: 'Back' });
     expect(screen.getByRole('button', { name: 'Directions' })).toBeTruthy();
     expect(screen.UNSAFE_queryByType(Image)).toBeNull();
@@ -264,7 +260,7 @@ describe('photo and top buttons', () => {
   });
 
   it('lays the buttons over a photo made absolute, fading in on its placeholder colour', async () => {
-    await open(station([conn(1, 'Available')], { photos: ['/photos/7.jpg'] }));
+    await open(charger({ connectors: [conn(1, 'Available')], photos: ['/photos/7.jpg'] }));
     const back = await screen.findByRole('button', { name: 'Back' });
     const image = screen.UNSAFE_getByType(Image);
     expect(image.props.source).toEqual({ uri: 'http://localhost:4000/photos/7.jpg' });
@@ -274,13 +270,15 @@ describe('photo and top buttons', () => {
   });
 
   it('has no directions button without both coordinates', async () => {
-    await open(station([conn(1, 'Available')], { location: { name: 'Depou', latitude: 45.6 } }));
+    await open(
+      charger({ connectors: [conn(1, 'Available')], location: { name: 'Depou', latitude: 45.6 } }),
+    );
     await screen.findByRole('button', { name: 'Back' });
     expect(screen.queryByRole('button', { name: 'Directions' })).toBeNull();
   });
 
   it('sends the site name percent-encoded to the maps app', async () => {
-    await open(station([conn(1, 'Available')]));
+    await open(charger({ connectors: [conn(1, 'Available')] }));
     fireEvent.press(await screen.findByRole('button', { name: 'Directions' }));
     expect(Linking.openURL).toHaveBeenCalledWith(
       'geo:0,0?q=45.6427,25.5887(Parcare%20Sal%C4%83%20Polivalent%C4%83)',
@@ -292,7 +290,7 @@ describe('photo and top buttons', () => {
     [false, 'replace'],
   ] as const)('back with a stack that can go back %p calls %s', async (canGoBack, call) => {
     router.canGoBack.mockReturnValue(canGoBack);
-    await open(station([conn(1, 'Available')]));
+    await open(charger({ connectors: [conn(1, 'Available')] }));
     fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
     expect(router[call]).toHaveBeenCalledTimes(1);
     if (call === 'replace') expect(router.replace).toHaveBeenCalledWith('/');
@@ -301,7 +299,9 @@ describe('photo and top buttons', () => {
 
 describe('header and access note', () => {
   it('titles with the site name and begins the line with the station name when they differ', async () => {
-    await open(station([conn(1, 'Available')], { description: 'Behind the sports hall.' }));
+    await open(
+      charger({ connectors: [conn(1, 'Available')], description: 'Behind the sports hall.' }),
+    );
     expect(await screen.findByText('Parcare Sală Polivalentă')).toBeTruthy();
     expect(screen.getByText('CP-07 · Str. Lungă 1, 500001 Brașov')).toBeTruthy();
     expect(screen.getAllByText('Available')).toHaveLength(2);
@@ -311,40 +311,40 @@ describe('header and access note', () => {
 
   it('asks an unconfirmed driver to confirm the e-mail address', async () => {
     reply.account = { ...DRIVER, emailConfirmationRequired: true, emailVerified: false };
-    await open(station([conn(1, 'Available')], { canStart: false }));
+    await open(charger({ connectors: [conn(1, 'Available')], canStart: false }));
     expect(await screen.findByText('Confirm your email address first.')).toBeTruthy();
   });
 
   it('tells a guest a free station needs only an account', async () => {
-    await open(station([conn(1, 'Available')], { startMode: 'FREE', location: null }), {
+    await open(charger({ connectors: [conn(1, 'Available')], startMode: 'FREE', location: null }), {
       signedIn: false,
     });
     expect(
       await screen.findByText('Free station - start with your account, no card needed.'),
     ).toBeTruthy();
     expect(screen.getByText('Address not set')).toBeTruthy();
-    expect(mockApi).not.toHaveBeenCalledWith('/auth/me');
+    expect(paths()).not.toContain('/auth/me');
   });
 });
 
 describe('whole-screen states', () => {
   it('shows the station as gone for an id that is no number, without asking the service', async () => {
-    await open(station([]), { id: '7abc' });
+    await open(charger(), { id: '7abc' });
     expect(await screen.findByText('This station is no longer available.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
-    expect(mockApi).not.toHaveBeenCalledWith(expect.stringMatching(/^\/public/));
+    expect(paths().filter((path) => path.startsWith('/public'))).toEqual([]);
   });
 
   it("shows the service's refusal and fetches again on retry", async () => {
     await open(new ApiError(404, 'Station not found'));
     expect(await screen.findByText('Station not found')).toBeTruthy();
-    reply.station = station([conn(1, 'Available')]);
+    reply.station = charger({ connectors: [conn(1, 'Available')] });
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Parcare Sală Polivalentă')).toBeTruthy();
   });
 
   it('keeps the held record when a later poll fails', async () => {
-    await open(station([conn(1, 'Available')]));
+    await open(charger({ connectors: [conn(1, 'Available')] }));
     await screen.findByText('1.50 RON');
     await nextPoll(new ApiError(0, 'network'));
     await waitFor(() =>
