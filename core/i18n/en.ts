@@ -150,6 +150,16 @@ export const en = {
   'history.sessions': 'Sessions',
   'history.vsLastMonth': '{pct} vs last month',
   'history.recent': 'Sessions',
+  'history.export': 'Export',
+  'history.exportTitle': 'Kelvara charging sessions',
+  'history.exportFailed': 'The sessions could not be exported.',
+  'history.csvStart': 'Start',
+  'history.csvStation': 'Station',
+  'history.csvConnector': 'Connector',
+  'history.csvMinutes': 'Duration (min)',
+  'history.csvKwh': 'Energy (kWh)',
+  'history.csvCost': 'Cost',
+  'history.csvCurrency': 'Currency',
 
   'active.charging': 'Charging',
 

@@ -151,6 +151,16 @@ export const ro: Catalogue = {
   'history.sessions': 'Sesiuni',
   'history.vsLastMonth': '{pct} față de luna trecută',
   'history.recent': 'Sesiuni',
+  'history.export': 'Exportă',
+  'history.exportTitle': 'Sesiuni de încărcare Kelvara',
+  'history.exportFailed': 'Sesiunile nu au putut fi exportate.',
+  'history.csvStart': 'Început',
+  'history.csvStation': 'Stație',
+  'history.csvConnector': 'Conector',
+  'history.csvMinutes': 'Durată (min)',
+  'history.csvKwh': 'Energie (kWh)',
+  'history.csvCost': 'Cost',
+  'history.csvCurrency': 'Monedă',
 
   'active.charging': 'Se încarcă',
 
