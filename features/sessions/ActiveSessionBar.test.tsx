@@ -1,51 +1,45 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import { useAuth } from '@/core/auth/AuthProvider';
 import type { ChargingSession } from '@/core/records';
 import { sessionKeys } from '@/core/queries';
+import { chargingSession } from '@/test-support/records';
+import { fakeService, renderReady, testQueryClient } from '@/test-support/service';
 import { ActiveSessionBar } from './ActiveSessionBar';
 import { LiveDot } from './LiveDot';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
-jest.mock('@/core/auth/AuthProvider', () => ({ useAuth: jest.fn() }));
-jest.mock('@/core/api', () => ({
-  ...jest.requireActual('@/core/api'),
-  api: jest.fn(() => new Promise(() => {})),
+let mockToken: string | null = null;
+jest.mock('@/core/auth/tokenStore', () => ({
+  readToken: jest.fn(() => Promise.resolve(mockToken)),
+  writeToken: jest.fn(() => Promise.resolve()),
 }));
 
-const session = (extra: Partial<ChargingSession>): ChargingSession => ({
-  transactionPk: 1,
-  state: 'ACTIVE',
-  chargeBoxPk: 3,
-  stationName: 'Depot A',
-  location: { name: 'Gara de Nord' },
-  energyWh: 12_340,
-  currentPowerWatts: 7_400,
-  price: {},
-  ...extra,
-});
-
-function showBar(sessions: ChargingSession[] | undefined, signedIn = true) {
-  jest.mocked(useAuth).mockReturnValue({ signedIn } as ReturnType<typeof useAuth>);
-  const client = new QueryClient({
-    defaultOptions: { queries: { staleTime: Infinity, gcTime: Infinity } },
+const session = (extra: Partial<ChargingSession>): ChargingSession =>
+  chargingSession({
+    transactionPk: 1,
+    chargeBoxPk: 3,
+    stationName: 'Depot A',
+    location: { name: 'Gara de Nord' },
+    currentPowerWatts: 7_400,
+    ...extra,
   });
+
+async function showBar(sessions: ChargingSession[] | undefined, signedIn = true) {
+  mockToken = signedIn ? 'token' : null;
+  // The service never answers: the bar draws only what the cache holds.
+  fakeService().respond(() => new Promise(() => {}));
+  const client = testQueryClient();
   if (sessions) client.setQueryData(sessionKeys.mine(), sessions);
-  return render(
-    <QueryClientProvider client={client}>
-      <ActiveSessionBar style={{ marginBottom: 8 }} />
-    </QueryClientProvider>,
-  );
+  return renderReady(<ActiveSessionBar style={{ marginBottom: 8 }} />, client);
 }
 
 beforeEach(() => mockPush.mockClear());
 
 describe('ActiveSessionBar', () => {
-  it('names the station, shows power and energy, and opens the session', () => {
-    showBar([session({ transactionPk: 42 })]);
+  it('names the station, shows power and energy, and opens the session', async () => {
+    await showBar([session({ transactionPk: 42 })]);
     expect(screen.getByText('Charging · Gara de Nord')).toBeTruthy();
     expect(screen.getByText('7.4 kW · 12.34 kWh')).toBeTruthy();
     fireEvent.press(screen.getByRole('button'));
@@ -56,8 +50,8 @@ describe('ActiveSessionBar', () => {
     ['signed out, even with an active session cached', [session({})], false],
     ['the list is not loaded', undefined, true],
     ['no session is active', [session({ state: 'COMPLETED' })], true],
-  ])('draws nothing when %s', (_, sessions, signedIn) => {
-    showBar(sessions, signedIn);
+  ])('draws nothing when %s', async (_, sessions, signedIn) => {
+    await showBar(sessions, signedIn);
     expect(screen.toJSON()).toBeNull();
   });
 
@@ -65,13 +59,13 @@ describe('ActiveSessionBar', () => {
     [{ currentPowerWatts: null }, '12.34 kWh'],
     [{ currentPowerWatts: undefined, energyWh: undefined }, '—'],
     [{ currentPowerWatts: 0 }, '0.0 kW · 12.34 kWh'],
-  ])('with %j shows %s', (extra, figures) => {
-    showBar([session(extra)]);
+  ])('with %j shows %s', async (extra, figures) => {
+    await showBar([session(extra)]);
     expect(screen.getByText(figures)).toBeTruthy();
   });
 
-  it('shows the first active session of the list', () => {
-    showBar([
+  it('shows the first active session of the list', async () => {
+    await showBar([
       session({ transactionPk: 1, state: 'COMPLETED', location: { name: 'Ended' } }),
       session({ transactionPk: 2, location: { name: 'First' } }),
       session({ transactionPk: 3, location: { name: 'Second' } }),
@@ -84,8 +78,8 @@ describe('ActiveSessionBar', () => {
 
   it.each([{ location: { name: null } }, { location: null }, { location: { name: '' } }])(
     'falls back to the station name when the location is %j',
-    (extra) => {
-      showBar([session(extra)]);
+    async (extra) => {
+      await showBar([session(extra)]);
       expect(screen.getByText('Charging · Depot A')).toBeTruthy();
     },
   );
