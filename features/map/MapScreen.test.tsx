@@ -1,20 +1,25 @@
-import { QueryClient, QueryClientProvider, notifyManager } from '@tanstack/react-query';
+import { notifyManager, type QueryClient } from '@tanstack/react-query';
 import { Profiler } from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { api, ApiError } from '@/core/api';
-import { useAuth } from '@/core/auth/AuthProvider';
 import type { Position } from '@/core/geo';
-import type { AccountRecord, Station } from '@/core/records';
+import type { AccountRecord, Connector, Station } from '@/core/records';
 import { useUserLocation } from '@/features/location/useUserLocation';
+import { connector, location, station } from '@/test-support/records';
+import { renderReady, testQueryClient } from '@/test-support/service';
 import { MapScreen } from './MapScreen';
 
 const mockPush = jest.fn();
 // Like the real one, the router is the same object on every draw.
 const mockRouter = { push: mockPush };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@/core/auth/AuthProvider', () => ({ useAuth: jest.fn() }));
+let mockToken: string | null = null;
+jest.mock('@/core/auth/tokenStore', () => ({
+  readToken: jest.fn(() => Promise.resolve(mockToken)),
+  writeToken: jest.fn(() => Promise.resolve()),
+}));
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
 jest.mock('@/features/location/useUserLocation', () => ({ useUserLocation: jest.fn() }));
 
@@ -84,58 +89,51 @@ let screenCommits = 0;
 const CLUJ = { latitude: 46.7712, longitude: 23.6236 };
 
 function network(): Station[] {
-  const hub = {
+  const hub = location({
     locationPk: 3,
     name: 'Hub Sibiu',
     city: 'Sibiu',
     latitude: 45.79,
     longitude: 24.12,
-  };
-  const plug = (status: string, extra = {}) => ({
-    connectorId: 1,
-    status,
-    connectorType: 'TYPE2',
-    maxPowerKw: 22,
-    ...extra,
   });
+  const plug = (status: string, extra: Partial<Connector> = {}) =>
+    connector(1, status, { connectorType: 'TYPE2', maxPowerKw: 22, ...extra });
   return [
-    { chargeBoxPk: 5, name: 'Hub C', online: true, connectors: [plug('Faulted')], location: hub },
-    {
+    station({ chargeBoxPk: 5, name: 'Hub C', connectors: [plug('Faulted')], location: hub }),
+    station({
       chargeBoxPk: 2,
       name: 'Brașov Centru',
-      online: true,
       connectors: [plug('Charging', { connectorType: 'CCS2', maxPowerKw: 150 })],
-      location: {
+      location: location({
         locationPk: 2,
         city: 'Brașov',
         street: 'Strada Lungă 1',
         latitude: 45.65,
         longitude: 25.6,
-      },
-    },
-    {
+      }),
+    }),
+    station({
       chargeBoxPk: 1,
       name: 'Zorilor',
-      online: true,
-      connectors: [plug('Available'), { ...plug('Available'), connectorId: 2 }],
-      location: {
+      connectors: [plug('Available'), plug('Available', { connectorId: 2 })],
+      location: location({
         locationPk: 1,
         name: 'Cartierul Zorilor',
         city: 'cluj-napoca',
         street: 'Strada Observatorului 90',
         latitude: 46.75,
         longitude: 23.59,
-      },
-    },
-    { chargeBoxPk: 3, name: 'Hub A', online: true, connectors: [plug('Available')], location: hub },
-    {
+      }),
+    }),
+    station({ chargeBoxPk: 3, name: 'Hub A', connectors: [plug('Available')], location: hub }),
+    station({
       chargeBoxPk: 4,
       name: 'Hub B',
       online: false,
       connectors: [plug('Available')],
       location: hub,
-    },
-    { chargeBoxPk: 6, name: 'Nowhere', online: true, connectors: [], location: null },
+    }),
+    station({ chargeBoxPk: 6, name: 'Nowhere', location: null }),
   ];
 }
 
@@ -146,9 +144,9 @@ type Setup = {
   map?: boolean;
 };
 
-function showScreen({ signedIn = false, me, position, map = false }: Setup = {}) {
+async function showScreen({ signedIn = false, me, position, map = false }: Setup = {}) {
   mockMapSupported = map;
-  jest.mocked(useAuth).mockReturnValue({ signedIn } as ReturnType<typeof useAuth>);
+  mockToken = signedIn ? 'token' : null;
   jest.mocked(useUserLocation).mockReturnValue(position);
   apiMock.mockImplementation(async (path: string) => {
     if (path === '/public/stations') return network();
@@ -157,25 +155,22 @@ function showScreen({ signedIn = false, me, position, map = false }: Setup = {})
     if (path.startsWith('/sessions')) return [];
     throw new ApiError(404, 'Not found');
   });
-  // No garbage-collection timers: they would keep jest waiting after the last test.
-  const client = new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity } },
-  });
-  const view = render(
+  // A test's failed reply stays one failure, shown as it comes.
+  const client = testQueryClient();
+  client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, retry: false } });
+  return renderReady(
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 390, height: 844 },
         insets: { top: 47, left: 0, right: 0, bottom: 34 },
       }}
     >
-      <QueryClientProvider client={client}>
-        <Profiler id="map" onRender={() => (screenCommits += 1)}>
-          <MapScreen />
-        </Profiler>
-      </QueryClientProvider>
+      <Profiler id="map" onRender={() => (screenCommits += 1)}>
+        <MapScreen />
+      </Profiler>
     </SafeAreaProvider>,
+    client,
   );
-  return { client, view };
 }
 
 const cards = () =>
@@ -191,7 +186,7 @@ beforeEach(() => {
 
 describe('MapScreen in a build without a map', () => {
   it('lists the stations alphabetically below the no-map note, with no view switch', async () => {
-    showScreen();
+    await showScreen();
     expect(
       await screen.findByText(
         'The map is not available in this version - here is the station list.',
@@ -204,7 +199,7 @@ describe('MapScreen in a build without a map', () => {
   });
 
   it('puts the nearest first with its distance once the position is known', async () => {
-    showScreen({ position: CLUJ });
+    await showScreen({ position: CLUJ });
     await screen.findAllByTestId('card');
     expect(cards()).toEqual([
       'Zorilor | 3.5 km',
@@ -217,7 +212,7 @@ describe('MapScreen in a build without a map', () => {
   });
 
   it('narrows the list by search and filter and says when nothing matches', async () => {
-    showScreen();
+    await showScreen();
     await screen.findAllByTestId('card');
     const search = screen.getByPlaceholderText('Search stations');
 
@@ -238,7 +233,7 @@ describe('MapScreen in a build without a map', () => {
   });
 
   it('opens a station and sends a guest to sign-in', async () => {
-    showScreen();
+    await showScreen();
     fireEvent.press((await screen.findAllByTestId('card'))[0]!);
     expect(mockPush).toHaveBeenLastCalledWith('/station/2');
     fireEvent.press(screen.getByLabelText('Sign in'));
@@ -258,7 +253,7 @@ describe('MapScreen in a build without a map', () => {
       false,
     ],
   ])('shows the e-mail banner to %s: %s', async (_, setup, banner) => {
-    showScreen(setup);
+    await showScreen(setup);
     await screen.findAllByTestId('card');
     await act(async () => {});
     expect(screen.queryByText('Confirm your email address to start charging.') !== null).toBe(
@@ -271,7 +266,7 @@ describe('MapScreen in a build without a map', () => {
 describe('MapScreen data states', () => {
   it('shows the error with a retry that recovers when there is no list', async () => {
     apiMock.mockRejectedValueOnce(new ApiError(0, 'network'));
-    showScreen();
+    await showScreen();
     expect(
       await screen.findByText("Can't reach the server. Check your internet connection."),
     ).toBeTruthy();
@@ -280,7 +275,7 @@ describe('MapScreen data states', () => {
   });
 
   it('keeps the list on screen when a later poll fails', async () => {
-    const { client } = showScreen();
+    const { client } = await showScreen();
     await screen.findAllByTestId('card');
     apiMock.mockRejectedValue(new ApiError(0, 'network'));
     await poll(client);
@@ -291,7 +286,7 @@ describe('MapScreen data states', () => {
   });
 
   it('draws no card again when a poll brings an equal reply', async () => {
-    const { client } = showScreen({ position: CLUJ });
+    const { client } = await showScreen({ position: CLUJ });
     await screen.findAllByTestId('card');
     const before = new Map(mockCardRenders);
     const commits = screenCommits;
@@ -306,7 +301,7 @@ describe('MapScreen data states', () => {
   });
 
   it('draws only the card whose station changed in a poll', async () => {
-    const { client } = showScreen();
+    const { client } = await showScreen();
     await screen.findAllByTestId('card');
     const before = new Map(mockCardRenders);
     const changed = network().map((s) => (s.name === 'Hub A' ? { ...s, online: false } : s));
@@ -319,7 +314,7 @@ describe('MapScreen data states', () => {
 
 describe('MapScreen with a map', () => {
   it('opens on the map with one pin per location and a switch to the list', async () => {
-    showScreen({ map: true });
+    await showScreen({ map: true });
     expect(await screen.findByTestId('station-map')).toBeTruthy();
     expect(screen.getByLabelText('pin Hub Sibiu ×3 available')).toBeTruthy();
     expect(screen.getByLabelText('pin Cartierul Zorilor ×1 available')).toBeTruthy();
@@ -336,7 +331,7 @@ describe('MapScreen with a map', () => {
   });
 
   it('shows a single station of a location with its facts and "View station"', async () => {
-    showScreen({ map: true, position: CLUJ });
+    await showScreen({ map: true, position: CLUJ });
     fireEvent.press(await screen.findByLabelText(/^pin Cartierul Zorilor/));
     expect(screen.getByText('Cartierul Zorilor')).toBeTruthy();
     expect(screen.getByText('Strada Observatorului 90, cluj-napoca · 3.5 km')).toBeTruthy();
@@ -347,7 +342,7 @@ describe('MapScreen with a map', () => {
   });
 
   it('lists several stations of a location as muted cards without distances', async () => {
-    showScreen({ map: true, position: CLUJ });
+    await showScreen({ map: true, position: CLUJ });
     fireEvent.press(await screen.findByLabelText(/^pin Hub Sibiu/));
     expect(cards()).toEqual(['Hub A | muted', 'Hub B | muted', 'Hub C | muted']);
     expect(screen.queryByText('View station')).toBeNull();
@@ -359,7 +354,7 @@ describe('MapScreen with a map', () => {
   });
 
   it('keeps the selection through a search that hides it, and drops it on a view switch', async () => {
-    showScreen({ map: true });
+    await showScreen({ map: true });
     fireEvent.press(await screen.findByLabelText(/^pin Hub Sibiu/));
     const search = screen.getByPlaceholderText('Search stations');
     fireEvent.changeText(search, 'zorilor');
