@@ -26,4 +26,19 @@ describe('build settings', () => {
     expect(settings.IS_STORE_CLIENT).toBe(false);
     expect(settings.APP_VERSION).toBe('1.2.3');
   });
+
+  it('offers Google sign-in on iOS only when the build carries its URL scheme', () => {
+    jest.isolateModules(() => {
+      const settings = jest.requireActual<typeof import('./settings')>('./settings');
+      expect(settings.GOOGLE_SIGN_IN_BUILT).toBe(false);
+    });
+    const constants = jest.requireMock<{ default: { expoConfig: { extra: object } } }>(
+      'expo-constants',
+    );
+    constants.default.expoConfig.extra = { googleIosUrlScheme: true };
+    jest.isolateModules(() => {
+      const settings = jest.requireActual<typeof import('./settings')>('./settings');
+      expect(settings.GOOGLE_SIGN_IN_BUILT).toBe(true);
+    });
+  });
 });

@@ -1,4 +1,5 @@
 import Constants, { ExecutionEnvironment } from 'expo-constants';
+import { Platform } from 'react-native';
 
 // The one place that reads build settings; everything else imports from here.
 type Extra = {
@@ -6,6 +7,7 @@ type Extra = {
   WEB_URL?: string;
   SUPPORT_EMAIL?: string;
   androidMapsKey?: unknown;
+  googleIosUrlScheme?: unknown;
 };
 
 const extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra;
@@ -23,5 +25,9 @@ export const MAPS_KEY_FLAG = extra.androidMapsKey === true;
 
 /** Running inside the store's preview client, which cannot carry some native facilities. */
 export const IS_STORE_CLIENT = Constants.executionEnvironment === ExecutionEnvironment.StoreClient;
+
+/** Google's sign-in can run in this build: on iOS only when the build carries its URL scheme. */
+export const GOOGLE_SIGN_IN_BUILT =
+  !IS_STORE_CLIENT && (Platform.OS !== 'ios' || extra.googleIosUrlScheme === true);
 
 export const APP_VERSION = Constants.expoConfig?.version ?? '';
