@@ -6,14 +6,10 @@ import {
   webDirectionsUrl,
 } from './directions';
 import type { Station, StationLocation } from './records';
+import { station } from '@/test-support/records';
 
-const at = (location: StationLocation | null): Station => ({
-  chargeBoxPk: 1,
-  name: 'CP-01',
-  online: true,
-  connectors: [],
-  location,
-});
+const at = (location: StationLocation | null): Station =>
+  station({ chargeBoxPk: 1, name: 'CP-01', location });
 
 describe('coordinatesOf', () => {
   it.each<[StationLocation | null, boolean]>([

@@ -8,6 +8,7 @@ import { useFonts } from 'expo-font';
 import { readToken } from '@/core/auth/tokenStore';
 import { usePublicStations } from '@/core/queries';
 import * as rootRoute from '@/app/_layout';
+import { fakeService, json, type FakeService } from '@/test-support/service';
 import { NotFoundScreen } from './NotFoundScreen';
 import { TabsLayout } from './TabsLayout';
 
@@ -47,13 +48,10 @@ const routes = {
   ),
 };
 
-let fetches: string[];
+let service: FakeService;
 beforeEach(() => {
-  fetches = [];
-  global.fetch = jest.fn(async (url: string | URL | Request) => {
-    fetches.push(String(url));
-    return new Response('[]', { status: 200 });
-  }) as typeof fetch;
+  service = fakeService();
+  service.respond(() => json(200, []));
   (SplashScreen.hideAsync as jest.Mock).mockClear();
   fonts.mockReturnValue([true, null]);
 });
@@ -70,7 +68,7 @@ describe('start-up', () => {
     const view = renderRouter(routes, { initialUrl: '/' });
     await act(() => Promise.resolve());
     expect(screen.queryByText(/map screen/)).toBeNull();
-    expect(fetches).toEqual([]);
+    expect(service.calls).toEqual([]);
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
 
     await act(async () => finishRead(null));
@@ -80,7 +78,7 @@ describe('start-up', () => {
     expect(screen.getByText('Profile')).toBeTruthy();
     expect(view.getPathname()).toBe('/');
     await act(() => Promise.resolve());
-    expect(fetches).toHaveLength(1);
+    expect(service.calls).toHaveLength(1);
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
     firstFrame();
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
