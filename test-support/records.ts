@@ -13,6 +13,7 @@ import type {
   WalletEntry,
   WalletRecord,
 } from '@/core/records';
+import type { StationPin } from '@/core/stationList';
 
 export function connector(
   connectorId = 1,
@@ -29,6 +30,19 @@ export function station(extra: Partial<Station> = {}): Station {
 /** A place on the map; tests name the address parts they read. */
 export function location(extra: Partial<StationLocation> = {}): StationLocation {
   return { locationPk: 1, latitude: 45.6427, longitude: 25.5887, ...extra };
+}
+
+/** One pin of the map as the list rules make it; pins of other locations lie further north. */
+export function stationPin(locationPk = 1, extra: Partial<StationPin> = {}): StationPin {
+  return {
+    locationPk,
+    name: `Site ${locationPk}`,
+    latitude: 45 + locationPk / 10,
+    longitude: 25,
+    count: 1,
+    state: 'available',
+    ...extra,
+  };
 }
 
 export function walletEntry(extra: Partial<WalletEntry> = {}): WalletEntry {

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { StationPin } from '@/core/stationList';
+import { stationPin } from '@/test-support/records';
 import { dark, light } from '@/ui/theme';
 import { DARK_MAP_STYLE, LIGHT_MAP_STYLE } from './mapStyle';
 import { PinMarker } from './PinMarker';
@@ -39,22 +40,12 @@ const useColorScheme = jest.requireMock<{ default: jest.Mock }>(
   'react-native/Libraries/Utilities/useColorScheme',
 ).default;
 
-const pin = (locationPk: number, extra: Partial<StationPin> = {}): StationPin => ({
-  locationPk,
-  name: `Site ${locationPk}`,
-  latitude: 45 + locationPk / 10,
-  longitude: 25,
-  count: 1,
-  state: 'available',
-  ...extra,
-});
-
 const user = { latitude: 44.9, longitude: 25 };
 
 function showMap(props: Partial<StationMapProps> = {}) {
   const onSelectPin = jest.fn();
   const all: StationMapProps = {
-    pins: [pin(1), pin(2)],
+    pins: [stationPin(1), stationPin(2)],
     selected: undefined,
     onSelectPin,
     userLocation: undefined,
@@ -94,7 +85,7 @@ describe('StationMap camera', () => {
   });
 
   it('opens on a single pin at 0.03 degrees without animation', () => {
-    const { mapReady } = showMap({ pins: [pin(3)] });
+    const { mapReady } = showMap({ pins: [stationPin(3)] });
     mapReady();
     expect(camera.animateToRegion).toHaveBeenCalledWith(
       { latitude: 45.3, longitude: 25, latitudeDelta: 0.03, longitudeDelta: 0.03 },
@@ -114,7 +105,7 @@ describe('StationMap camera', () => {
     expect(region.longitudeDelta).toBe(0.02);
 
     // Later polls replace the pins and never move the camera.
-    update({ pins: [pin(5), pin(6)] });
+    update({ pins: [stationPin(5), stationPin(6)] });
     expect(camera.animateToRegion).toHaveBeenCalledTimes(1);
     expect(camera.fitToCoordinates).not.toHaveBeenCalled();
   });
@@ -201,7 +192,7 @@ describe('PinMarker', () => {
   const marker = () => screen.getByTestId('marker-7');
   const circle = () => StyleSheet.flatten(screen.UNSAFE_getByType(Icon).parent!.props.style);
   const drawPin = (extra: Partial<StationPin> = {}, selected = false) =>
-    render(<PinMarker pin={pin(7, extra)} selected={selected} onPress={() => {}} />);
+    render(<PinMarker pin={stationPin(7, extra)} selected={selected} onPress={() => {}} />);
 
   it.each([
     [150, '99'],
@@ -256,17 +247,19 @@ describe('PinMarker', () => {
     act(() => jest.advanceTimersByTime(800));
     expect(marker().props.tracksViewChanges).toBe(false);
 
-    view.rerender(<PinMarker pin={pin(7, { count: 3 })} selected={false} onPress={() => {}} />);
+    view.rerender(
+      <PinMarker pin={stationPin(7, { count: 3 })} selected={false} onPress={() => {}} />,
+    );
     expect(marker().props.tracksViewChanges).toBe(true);
     act(() => jest.advanceTimersByTime(500));
-    view.rerender(<PinMarker pin={pin(7, { count: 3 })} selected onPress={() => {}} />);
+    view.rerender(<PinMarker pin={stationPin(7, { count: 3 })} selected onPress={() => {}} />);
     act(() => jest.advanceTimersByTime(500));
     expect(marker().props.tracksViewChanges).toBe(true);
     act(() => jest.advanceTimersByTime(300));
     expect(marker().props.tracksViewChanges).toBe(false);
 
     // A poll that brings the same pin changes nothing.
-    view.rerender(<PinMarker pin={pin(7, { count: 3 })} selected onPress={() => {}} />);
+    view.rerender(<PinMarker pin={stationPin(7, { count: 3 })} selected onPress={() => {}} />);
     expect(marker().props.tracksViewChanges).toBe(false);
     view.unmount();
     expect(jest.getTimerCount()).toBe(0);

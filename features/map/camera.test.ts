@@ -1,4 +1,5 @@
 import type { StationPin } from '@/core/stationList';
+import { stationPin } from '@/test-support/records';
 import {
   fitPadding,
   nearestPin,
@@ -9,14 +10,8 @@ import {
   type FramingInputs,
 } from './camera';
 
-const pin = (locationPk: number, latitude: number, longitude: number): StationPin => ({
-  locationPk,
-  name: `Site ${locationPk}`,
-  latitude,
-  longitude,
-  count: 1,
-  state: 'available',
-});
+const pin = (locationPk: number, latitude: number, longitude: number): StationPin =>
+  stationPin(locationPk, { latitude, longitude });
 
 const user = { latitude: 45, longitude: 25 };
 
