@@ -1,3 +1,2 @@
-import { EmptyScreen } from '@/features/shell/EmptyScreen';
-
-export default EmptyScreen;
+export { DeleteAccountScreen as default } from '@/features/account/DeleteAccountScreen';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/features/shell/ScreenErrorBoundary';

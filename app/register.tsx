@@ -1,3 +1,2 @@
-import { EmptyScreen } from '@/features/shell/EmptyScreen';
-
-export default EmptyScreen;
+export { RegisterScreen as default } from '@/features/account/RegisterScreen';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/features/shell/ScreenErrorBoundary';

@@ -1,3 +1,2 @@
-import { EmptyScreen } from '@/features/shell/EmptyScreen';
-
-export default EmptyScreen;
+export { ProfileScreen as default } from '@/features/account/ProfileScreen';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/features/shell/ScreenErrorBoundary';

@@ -1,8 +1,9 @@
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 
+import { DELETE_CONFIRMATION, type RegisterBody } from '../account';
 import { api, paths } from '../api';
 import { useAuth } from '../auth/AuthProvider';
-import type { AccountRecord, AuthConfig, DeletionCheck } from '../records';
+import type { AccountRecord, AuthConfig, DeletionCheck, RegisterReply } from '../records';
 import { IS_STORE_CLIENT } from '../settings';
 
 export const accountKeys = {
@@ -41,5 +42,45 @@ export function useDeletionCheck() {
     queryKey: accountKeys.deletionCheck(),
     queryFn: () => api<DeletionCheck>(paths.deletionCheck()),
     enabled: signedIn,
+  });
+}
+
+// The actions below are never repeated by the cache: a second registration or deletion request
+// could act twice, and a second link would be a second e-mail.
+
+/** Creates the account; it does not sign in, so nothing cached changes. */
+export function useRegister() {
+  return useMutation({
+    mutationFn: (body: RegisterBody) =>
+      api<RegisterReply>(paths.register(), { method: 'POST', body }),
+    retry: false,
+    // The request's body holds the password: the cache forgets it once no screen shows the form.
+    gcTime: 0,
+  });
+}
+
+export function useResendConfirmation() {
+  return useMutation({
+    mutationFn: () => api<void>(paths.resendVerification(), { method: 'POST' }),
+    retry: false,
+  });
+}
+
+/**
+ * Deletes the account, then signs out, which empties the whole cache. The sign-out sits in the
+ * mutation's own options, so it happens even when the screen has closed meanwhile, and it has
+ * ended when the caller's await returns.
+ */
+export function useDeleteAccount() {
+  const { signOut } = useAuth();
+  return useMutation({
+    mutationFn: () =>
+      api<void>(paths.deleteAccount(), {
+        method: 'DELETE',
+        body: { confirm: DELETE_CONFIRMATION },
+      }),
+    // The account is gone whatever the token store says: a refused write is no failed deletion.
+    onSuccess: () => signOut().catch(() => {}),
+    retry: false,
   });
 }

@@ -1,0 +1,169 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { registerBody, registerProblem, type RegisterForm } from '@/core/account';
+import { errorText } from '@/core/errors';
+import { useT } from '@/core/i18n';
+import { useRegister } from '@/core/queries';
+import { GoogleButton } from '@/features/google/GoogleButton';
+import { Button, Notice, TextField, Txt } from '@/ui/elements';
+import { space, useColors } from '@/ui/theme';
+import { ModalHeader } from './ModalHeader';
+import { useCloseModal } from './useCloseModal';
+
+const EMPTY: RegisterForm = { fullName: '', email: '', phone: '', password: '' };
+
+export function RegisterScreen() {
+  const { t } = useT();
+  const colors = useColors();
+  const router = useRouter();
+  const { close, closeIfShown } = useCloseModal();
+  const params = useLocalSearchParams<{ reason?: string | string[] }>();
+  const reason = Array.isArray(params.reason) ? params.reason[0] : params.reason;
+  const register = useRegister();
+
+  // Held by this screen only: nothing typed outlives it or reaches the sign-in screen.
+  const [form, setForm] = useState<RegisterForm>(EMPTY);
+  const [error, setError] = useState<string | null>(null);
+  // The go key can fire again before the busy button is drawn; one request at a time.
+  const running = useRef(false);
+
+  const field = (name: keyof RegisterForm) => (text: string) =>
+    setForm((current) => ({ ...current, [name]: text }));
+
+  const submit = () => {
+    if (running.current) return;
+    const problem = registerProblem(form);
+    if (problem) {
+      setError(t(problem));
+      return;
+    }
+    running.current = true;
+    setError(null);
+    register.mutate(registerBody(form), {
+      onError: (failure) => setError(errorText(failure, t)),
+      onSettled: () => {
+        running.current = false;
+      },
+    });
+  };
+
+  // Replaces this modal, so the sign-in screen closes onto whatever opened registration.
+  const toSignIn = () => {
+    router.replace({ pathname: '/sign-in', params: reason ? { reason } : {} });
+  };
+
+  if (register.isSuccess) {
+    return (
+      <SafeAreaView edges={['top', 'bottom']} style={{ flex: 1, backgroundColor: colors.bg }}>
+        <View style={{ flex: 1, padding: space.xl }}>
+          <ModalHeader onClose={close} />
+          <View style={{ flex: 1, justifyContent: 'center', gap: space.lg }}>
+            <Txt variant="title" style={{ fontSize: 34, lineHeight: 40 }}>
+              {t('auth.registered')}
+            </Txt>
+            <Txt variant="label" style={{ fontSize: 16, lineHeight: 22 }}>
+              {register.data?.emailConfirmationRequired === true
+                ? t('auth.registeredConfirm')
+                : t('auth.registeredReady')}
+            </Txt>
+            <Button title={t('auth.signIn')} onPress={toSignIn} style={{ marginTop: space.sm }} />
+          </View>
+        </View>
+      </SafeAreaView>
+    );
+  }
+
+  return (
+    <SafeAreaView edges={['top', 'bottom']} style={{ flex: 1, backgroundColor: colors.bg }}>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={{ flex: 1 }}
+      >
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{ padding: space.xl, gap: space.lg }}
+        >
+          <ModalHeader onClose={close} />
+
+          <View style={{ gap: space.sm }}>
+            <Txt variant="title" style={{ fontSize: 34, lineHeight: 40 }}>
+              {t('auth.registerTitle')}
+            </Txt>
+            <Txt variant="label" style={{ fontSize: 15, lineHeight: 21 }}>
+              {t('auth.registerSubtitle')}
+            </Txt>
+          </View>
+
+          {error ? <Notice tone="danger" icon="alert-circle-outline" text={error} /> : null}
+
+          <GoogleButton onSignedIn={closeIfShown} onError={setError} />
+
+          <TextField
+            label={t('auth.fullName')}
+            value={form.fullName}
+            onChangeText={field('fullName')}
+            autoCapitalize="words"
+            autoComplete="name"
+            textContentType="name"
+            returnKeyType="next"
+          />
+          <TextField
+            label={t('auth.email')}
+            value={form.email}
+            onChangeText={field('email')}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="email-address"
+            autoComplete="email"
+            textContentType="emailAddress"
+            returnKeyType="next"
+          />
+          <TextField
+            label={t('auth.phone')}
+            value={form.phone}
+            onChangeText={field('phone')}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+            returnKeyType="next"
+          />
+          <TextField
+            label={t('auth.password')}
+            hint={t('auth.passwordHint')}
+            value={form.password}
+            onChangeText={field('password')}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            returnKeyType="go"
+            onSubmitEditing={submit}
+          />
+
+          <Button
+            title={t('auth.register')}
+            loading={register.isPending}
+            onPress={submit}
+            style={{ marginTop: space.sm }}
+          />
+
+          <View
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: space.xs,
+            }}
+          >
+            <Txt variant="label">{t('auth.haveAccount')}</Txt>
+            <Button kind="ghost" compact title={t('auth.signIn')} onPress={toSignIn} />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
