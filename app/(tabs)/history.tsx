@@ -1,3 +1,2 @@
-import { EmptyScreen } from '@/features/shell/EmptyScreen';
-
-export default EmptyScreen;
+export { HistoryScreen as default } from '@/features/history/HistoryScreen';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/features/shell/ScreenErrorBoundary';

@@ -1,0 +1,255 @@
+import { notifyManager } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { api, ApiError } from '@/core/api';
+import { sessionKeys } from '@/core/queries';
+import type { ChargingSession } from '@/core/records';
+import { chargingSession } from '@/test-support/records';
+import { renderReady, testQueryClient } from '@/test-support/service';
+import { HistoryScreen } from './HistoryScreen';
+import { shareCsv } from './shareCsv';
+
+const mockPush = jest.fn();
+const mockRouter = { push: mockPush };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+let mockToken: string | null = 'token';
+jest.mock('@/core/auth/tokenStore', () => ({
+  readToken: jest.fn(() => Promise.resolve(mockToken)),
+  writeToken: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
+jest.mock('./shareCsv', () => ({ shareCsv: jest.fn(() => Promise.resolve()) }));
+
+const apiMock = jest.mocked(api);
+const shareMock = jest.mocked(shareCsv);
+
+// Query results reach the screen at once, inside act, rather than on a later tick.
+notifyManager.setScheduler((callback) => callback());
+
+// Mid-December 2026; jest runs in UTC, the device's zone here.
+const NOW = Date.parse('2026-12-15T12:00:00Z');
+
+const ended = (extra: Partial<ChargingSession>): ChargingSession =>
+  chargingSession({
+    state: 'COMPLETED',
+    currentPowerWatts: null,
+    durationSeconds: 2_730,
+    ...extra,
+  });
+
+// This month 30 RON and an unpriced one, last month 20, last year 50.
+const december = ended({
+  transactionPk: 11,
+  startTimestamp: '2026-12-10T08:05:00Z',
+  location: { name: 'Gara de Nord' },
+  energyWh: 20_000,
+  price: { amount: 30, currency: 'RON' },
+});
+const unpriced = ended({
+  transactionPk: 12,
+  startTimestamp: '2026-12-02T08:05:00Z',
+  location: { name: 'Depou Vest' },
+  energyWh: 5_000,
+  price: { amount: null, currency: 'RON' },
+});
+const november = ended({
+  transactionPk: 13,
+  startTimestamp: '2026-11-05T08:05:00Z',
+  location: null,
+  stationName: 'CP-11',
+  energyWh: 10_000,
+  price: { amount: 20, currency: 'RON' },
+});
+const lastYear = ended({
+  transactionPk: 14,
+  startTimestamp: '2025-06-01T08:05:00Z',
+  location: { name: 'Mall Sud' },
+  energyWh: 40_000,
+  price: { amount: 50, currency: 'RON' },
+});
+const SESSIONS = [december, unpriced, november, lastYear];
+
+const reply = (sessions: ChargingSession[]) => (path: string) =>
+  path.startsWith('/sessions') ? Promise.resolve(sessions) : new Promise(() => {});
+
+async function show(sessions: ChargingSession[] | null = SESSIONS) {
+  if (sessions) apiMock.mockImplementation(reply(sessions) as typeof api);
+  const client = testQueryClient();
+  const view = await renderReady(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <HistoryScreen />
+    </SafeAreaProvider>,
+    client,
+  );
+  return { ...view, client };
+}
+
+const barHeights = () =>
+  screen.getAllByTestId('bar').map((bar) => (bar.props.style as { height: number }).height);
+const rowNames = () =>
+  screen
+    .getAllByRole('button')
+    .filter((button) => within(button).queryByText(/ · 45 min$/))
+    .map((button) => within(button).getAllByText(/./)[0]!.props.children as string);
+
+beforeEach(() => {
+  mockToken = 'token';
+  apiMock.mockReset();
+  mockPush.mockClear();
+  shareMock.mockClear();
+  jest.spyOn(Date, 'now').mockReturnValue(NOW);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('HistoryScreen', () => {
+  it('asks a guest to sign in, without a request', async () => {
+    mockToken = null;
+    await show();
+    expect(screen.getByText('History')).toBeTruthy();
+    expect(
+      screen.getByText('Sign in to see your charging sessions and what they cost.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(mockPush).toHaveBeenCalledWith('/sign-in');
+    expect(apiMock).not.toHaveBeenCalled();
+  });
+
+  it('says there is nothing yet when the reply holds no session', async () => {
+    await show([]);
+    await screen.findByText('No sessions yet. Find a station on the map to start one.');
+    expect(screen.queryByText('All time')).toBeNull();
+    expect(screen.queryByText('Export')).toBeNull();
+  });
+
+  it('shows zeros, empty bars and an empty list under the bar of a running session', async () => {
+    await show([chargingSession({ state: 'ACTIVE', location: { name: 'Gara de Nord' } })]);
+    await screen.findByText('Charging · Gara de Nord');
+    expect(screen.getByText('0.0')).toBeTruthy();
+    expect(screen.getByText('kWh')).toBeTruthy();
+    expect(screen.queryByText(/vs last month/)).toBeNull();
+    expect(barHeights()).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(screen.getByText('0')).toBeTruthy();
+    expect(rowNames()).toEqual([]);
+    expect(screen.queryByText('Export')).toBeNull();
+  });
+
+  it('follows the chip with the headline, tiles and list, and keeps the bars', async () => {
+    await show();
+    await screen.findByText('Total spent');
+    const bars = [0, 0, 0, 0, 64, 96];
+    const figures = () => ({
+      headline: screen.getByText(/^\d+\.\d\d$/).props.children as string,
+      rows: rowNames(),
+      bars: barHeights(),
+      change: screen.getByText(/vs last month/).props.children as string,
+    });
+
+    expect(figures()).toEqual({
+      headline: '100.00',
+      rows: ['Gara de Nord', 'Depou Vest', 'CP-11', 'Mall Sud'],
+      bars,
+      change: '50 % vs last month',
+    });
+    expect(screen.getByText('RON')).toBeTruthy();
+    expect(screen.getByText('75.00 kWh')).toBeTruthy();
+    expect(screen.getByText('4')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'All time', selected: true })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'This month' }));
+    expect(figures()).toEqual({
+      headline: '30.00',
+      rows: ['Gara de Nord', 'Depou Vest'],
+      bars,
+      change: '50 % vs last month',
+    });
+    expect(screen.getByText('25.00 kWh')).toBeTruthy();
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'This month', selected: true })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'This year' }));
+    expect(figures()).toMatchObject({ headline: '50.00', bars });
+    expect(screen.getByText('35.00 kWh')).toBeTruthy();
+    expect(screen.getByText('3')).toBeTruthy();
+  });
+
+  it('shows energy alone on the row of an unpriced session, and opens a row', async () => {
+    await show();
+    await screen.findByText('Depou Vest');
+    const row = screen.getByRole('button', { name: /Depou Vest/ });
+    expect(within(row).getByText('5.00 kWh')).toBeTruthy();
+    expect(within(row).queryByText(/RON/)).toBeNull();
+    const priced = screen.getByRole('button', { name: /Gara de Nord/ });
+    expect(within(priced).getByText(/30\.00/)).toBeTruthy();
+    expect(within(priced).getByText('10 Dec, 08:05 · 45 min')).toBeTruthy();
+    fireEvent.press(priced);
+    expect(mockPush).toHaveBeenCalledWith('/session/11');
+  });
+
+  it('shows energy in kWh when nothing is priced, without the energy tile', async () => {
+    await show([{ ...unpriced, energyWh: 12_340 }]);
+    await screen.findByText('Energy charged');
+    expect(screen.getByText('12.3')).toBeTruthy();
+    expect(screen.getByText('kWh')).toBeTruthy();
+    expect(screen.getAllByText('Energy charged')).toHaveLength(1);
+  });
+
+  it('shows the failure of the first request with a retry that loads the list', async () => {
+    apiMock.mockRejectedValue(new ApiError(0, 'network'));
+    await show(null);
+    await screen.findByText("Can't reach the server. Check your internet connection.");
+    apiMock.mockImplementation(reply(SESSIONS) as typeof api);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByText('Total spent');
+  });
+
+  it('keeps the screen as it was when a later poll fails', async () => {
+    const { client } = await show();
+    await screen.findByText('Total spent');
+    const drawn = () => ({
+      texts: screen.getAllByText(/./).map((text) => String(text.props.children)),
+      bars: barHeights(),
+    });
+    const before = drawn();
+    apiMock.mockRejectedValue(new ApiError(503, 'The service is temporarily unavailable.'));
+    await act(() => client.refetchQueries({ queryKey: sessionKeys.mine() }));
+    expect(client.getQueryState(sessionKeys.mine())?.error).toBeTruthy();
+    expect(drawn()).toEqual(before);
+    expect(screen.queryByText(/unavailable/)).toBeNull();
+  });
+
+  it('fetches the list again on a pull', async () => {
+    await show();
+    await screen.findByText('Total spent');
+    const calls = apiMock.mock.calls.length;
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+    expect(apiMock.mock.calls.length).toBe(calls + 1);
+  });
+
+  it("exports the selected period's sessions, and says so when the export fails", async () => {
+    await show();
+    await screen.findByText('Total spent');
+    fireEvent.press(screen.getByRole('button', { name: 'This month' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Export' })));
+    const [csv, fileName] = shareMock.mock.calls[0]!;
+    expect(
+      csv
+        .split('\r\n')
+        .slice(1, -1)
+        .map((line) => line.split(',')[1]),
+    ).toEqual(['"Gara de Nord"', '"Depou Vest"']);
+    expect(fileName).toBe('kelvara-sessions-2026-12-15.csv');
+
+    shareMock.mockRejectedValueOnce(new Error('no share target'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Export' })));
+    await waitFor(() =>
+      expect(screen.getByText('The sessions could not be exported.')).toBeTruthy(),
+    );
+  });
+});
