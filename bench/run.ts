@@ -8,6 +8,7 @@ import {
   pinsOf,
   type StationFilter,
 } from '@/core/stationList';
+import { benchHistory } from './history';
 import { freshCopy, makeNetwork } from './network';
 
 const RUNS = 30;
@@ -131,4 +132,4 @@ for (const { name, target, figures } of rows) {
     target === undefined ? '' : `   < ${target} ms at ${SIZES.at(-1)}${over ? '  MISSED' : ''}`;
   console.log(`${pad(name, 34)}${figures.map((f) => `  ${ms(f)}`).join('')}${goal}`);
 }
-process.exitCode = failed ? 1 : 0;
+process.exitCode = benchHistory() || failed ? 1 : 0;
