@@ -1,3 +1,3 @@
-import { EmptyScreen } from '@/features/shell/EmptyScreen';
+import { WalletScreen } from '@/features/wallet/WalletScreen';
 
-export default EmptyScreen;
+export default WalletScreen;

@@ -1,0 +1,60 @@
+import { RefreshControl, ScrollView, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { errorText } from '@/core/errors';
+import { useT } from '@/core/i18n';
+import { useMyWallet, usePullToRefresh } from '@/core/queries';
+import { BackButton, ErrorState, Loading, Txt } from '@/ui/elements';
+import { space, useColors } from '@/ui/theme';
+import { BalanceBlock } from './BalanceBlock';
+import { Movements } from './Movements';
+import { TopupNoticeView } from './TopupNoticeView';
+import { TopUpCard } from './TopUpCard';
+import { useTopUp } from './useTopUp';
+
+export function WalletScreen() {
+  const { data: wallet, isLoading, error, refetch } = useMyWallet();
+  const pull = usePullToRefresh(refetch);
+  const { busy, notice, topUp } = useTopUp();
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const { t } = useT();
+
+  if (isLoading) return <Loading />;
+  if (!wallet) {
+    return (
+      <View style={{ flex: 1 }}>
+        <ErrorState message={errorText(error, t)} onRetry={() => void refetch()} />
+        <BackButton fallback="/profile" floating />
+      </View>
+    );
+  }
+  return (
+    <ScrollView
+      style={{ flex: 1, backgroundColor: colors.bg }}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        <RefreshControl
+          refreshing={pull.refreshing}
+          onRefresh={pull.onRefresh}
+          tintColor={colors.fg}
+        />
+      }
+      contentContainerStyle={{
+        paddingTop: insets.top + space.sm,
+        paddingBottom: insets.bottom + space.xxl,
+        paddingHorizontal: space.lg,
+        gap: space.xl,
+      }}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
+        <BackButton fallback="/profile" />
+        <Txt variant="title">{t('wallet.title')}</Txt>
+      </View>
+      <BalanceBlock wallet={wallet} />
+      {wallet.enabled ? <TopUpCard wallet={wallet} busy={busy} onTopUp={topUp} /> : null}
+      {notice ? <TopupNoticeView notice={notice} /> : null}
+      <Movements wallet={wallet} />
+    </ScrollView>
+  );
+}

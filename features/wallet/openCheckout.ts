@@ -1,0 +1,11 @@
+import * as WebBrowser from 'expo-web-browser';
+
+/**
+ * Shows the service's checkout page in an in-app browser session until the page sends the
+ * browser to `appReturn` or the driver closes it. Yields the address it came back on, or
+ * nothing when it was closed.
+ */
+export async function openCheckout(url: string, appReturn: string): Promise<string | undefined> {
+  const result = await WebBrowser.openAuthSessionAsync(url, appReturn);
+  return result.type === 'success' && result.url.startsWith(appReturn) ? result.url : undefined;
+}
