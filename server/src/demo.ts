@@ -56,6 +56,8 @@ export const DEMO_ACCOUNTS = {
       card('04F6E5D4C3B2', 'Card de serviciu', [2, 1]),
       card('04DEADBEEF01', null, []),
       card('0499887766AA', 'Card vechi', [3], [], { active: false, blocked: true }),
+      // Switched off but not blocked: the profile tells the two apart.
+      card('04B0B0CAFE02', 'Card rezervă', [], [], { active: false }),
     ],
   },
   empty: {

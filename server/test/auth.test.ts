@@ -279,6 +279,14 @@ describe('account', () => {
         partners: ['Grupul Industrial Carpatic'],
         locations: [],
       },
+      {
+        kind: 'RFID',
+        label: 'Card rezervă',
+        active: false,
+        blocked: false,
+        partners: [],
+        locations: [],
+      },
     ]);
   });
 
