@@ -269,6 +269,29 @@ describe('confirming and cancelling', () => {
   });
 });
 
+describe('the control interface', () => {
+  it('tells how often each top-up was booked', async () => {
+    const client = service();
+    const token = await client.login(EMAILS.driver);
+    const before = (await client.get(`/__control/topups?email=${EMAILS.driver}`)).body;
+    const { url, sessionId } = await checkout(token, 25);
+    await form(url, 'pay');
+    await form(url, 'pay');
+    await client.post('/api/wallet/topup/confirm', { sessionId }, token);
+    const after = (await client.get(`/__control/topups?email=${EMAILS.driver}`)).body;
+    assert.equal(after.topupEntries, before.topupEntries + 1);
+    assert.equal(Math.round((after.balance - before.balance) * 100), 2500);
+    assert.deepEqual(after.checkouts.at(-1), {
+      sessionId,
+      kind: 'CHECKOUT',
+      status: 'PAID',
+      amount: 25,
+      booked: true,
+    });
+    assert.equal((await client.get('/__control/topups?email=nobody@kelvara.example')).status, 404);
+  });
+});
+
 describe('card payment intents (test mode)', () => {
   it('are prepared with a client secret and the publishable key', async () => {
     const reply = await service().post(

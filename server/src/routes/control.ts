@@ -14,7 +14,8 @@ import {
 } from '../context';
 import { walletRecord } from '../records';
 import { reseed } from '../seed';
-import { bookEntry } from '../wallet';
+import type { CheckoutRow } from '../topups';
+import { bookEntry, toMoney } from '../wallet';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -179,6 +180,28 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
       });
     }
     return walletRecord(ctx.db, userPk, ctx.clock);
+  });
+
+  // What a test needs to tell that a top-up was booked exactly once.
+  app.get<{ Querystring: { email?: string } }>('/topups', async (request) => {
+    const userPk = userByEmail({ email: request.query.email });
+    const checkouts = ctx.db
+      .prepare('SELECT * FROM checkouts WHERE user_pk = ? ORDER BY created_at, checkout_id')
+      .all(userPk) as CheckoutRow[];
+    const { n } = ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM wallet_entries WHERE user_pk = ? AND kind = 'TOPUP'")
+      .get(userPk) as { n: number };
+    return {
+      balance: walletRecord(ctx.db, userPk, ctx.clock).balance,
+      topupEntries: n,
+      checkouts: checkouts.map((row) => ({
+        sessionId: row.checkout_id,
+        kind: row.kind,
+        status: row.status,
+        amount: toMoney(row.amount),
+        booked: row.entry_pk !== null,
+      })),
+    };
   });
 
   app.get<{ Querystring: { email?: string } }>('/outbox', async (request) => {
