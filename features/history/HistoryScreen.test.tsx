@@ -145,7 +145,7 @@ describe('HistoryScreen', () => {
     await screen.findByText('Total spent');
     const bars = [0, 0, 0, 0, 64, 96];
     const figures = () => ({
-      headline: screen.getByText(/^\d+\.\d\d$/).props.children as string,
+      headline: screen.getAllByText(/^\d+\.\d\d$/)[0]!.props.children as string,
       rows: rowNames(),
       bars: barHeights(),
       change: screen.getByText(/vs last month/).props.children as string,
@@ -158,7 +158,7 @@ describe('HistoryScreen', () => {
       change: '50 % vs last month',
     });
     expect(screen.getByText('RON')).toBeTruthy();
-    expect(screen.getByText('75.00 kWh')).toBeTruthy();
+    expect(screen.getByText('75.00')).toBeTruthy();
     expect(screen.getByText('4')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'All time', selected: true })).toBeTruthy();
 
@@ -169,13 +169,13 @@ describe('HistoryScreen', () => {
       bars,
       change: '50 % vs last month',
     });
-    expect(screen.getByText('25.00 kWh')).toBeTruthy();
+    expect(screen.getByText('25.00')).toBeTruthy();
     expect(screen.getByText('2')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'This month', selected: true })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'This year' }));
     expect(figures()).toMatchObject({ headline: '50.00', bars });
-    expect(screen.getByText('35.00 kWh')).toBeTruthy();
+    expect(screen.getByText('35.00')).toBeTruthy();
     expect(screen.getByText('3')).toBeTruthy();
   });
 

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
 import { errorText } from '@/core/errors';
-import { fmtEnergy } from '@/core/format';
+import { fmtNumber } from '@/core/format';
 import { deriveHistory, PERIODS, type Period } from '@/core/history';
 import { useT, type CatalogueKey } from '@/core/i18n';
 import { useMySessions, usePullToRefresh } from '@/core/queries';
@@ -139,7 +139,12 @@ function SignedInHistory() {
           <SummaryCard history={history} totals={totals} />
           <View style={{ flexDirection: 'row', gap: space.md }}>
             {history.priced ? (
-              <Tile label={t('history.energy')} value={fmtEnergy(totals.energyWh, lang)} />
+              // The unit in its own slot: "1,199.83 kWh" in one piece is cut off in a half-width tile.
+              <Tile
+                label={t('history.energy')}
+                value={fmtNumber(totals.energyWh / 1000, lang, 2)}
+                unit="kWh"
+              />
             ) : null}
             <Tile label={t('history.sessions')} value={String(totals.sessions.length)} />
           </View>

@@ -25,6 +25,7 @@ export const SessionRow = memo(function SessionRow({ s, last }: SessionRowProps)
   return (
     <Pressable
       accessibilityRole="button"
+      testID="session-row"
       onPress={() => router.push(`/session/${s.transactionPk}`)}
       style={({ pressed }) => ({
         flexDirection: 'row',
