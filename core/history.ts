@@ -1,7 +1,6 @@
 // What the History tab shows, derived from the driver's sessions: totals per period, six months of
 // bars and the change against last month, and the expense export. No React; "now" comes in.
-import type { Lang } from './i18n';
-import type { TFunction } from './i18n';
+import type { Lang, TFunction } from './i18n';
 import { connectorTypeOf } from './connectorTypes';
 import { csvText, type CsvCell } from './csv';
 import type { ChargingSession } from './records';
