@@ -287,7 +287,7 @@ describe('the signed-in Profile tab', () => {
       await button(page, 'Resend the link').click();
       await waitForText(page, 'Sent - check your inbox.');
       assert.equal((await outbox(unverified.email)).length, before + 1);
-      await screenshot(page, 'profile-unverified-light-en');
+      await screenshot(page, 'profile-resent-light-en');
     } finally {
       await context.close();
     }

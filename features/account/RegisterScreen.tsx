@@ -88,7 +88,7 @@ export function RegisterScreen() {
         >
           <ModalHeader onClose={close} />
 
-          <View style={{ gap: space.sm }}>
+          <View style={{ gap: space.sm, marginBottom: space.sm }}>
             <Txt variant="title" style={{ fontSize: 34, lineHeight: 40 }}>
               {t('auth.registerTitle')}
             </Txt>

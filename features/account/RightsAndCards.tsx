@@ -10,7 +10,8 @@ import { space } from '@/ui/theme';
 export function Rights({ idTags }: { idTags: readonly IdTag[] }) {
   const { t } = useT();
   return (
-    <Card style={{ gap: space.md }}>
+    // Muted, so that the pills, drawn in the surface colour, stand out from it.
+    <Card muted style={{ gap: space.md }}>
       <Txt variant="label">{t('profile.where')}</Txt>
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.sm }}>
         <Pill small accent icon="flash" label={t('profile.whereFree')} />
