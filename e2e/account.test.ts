@@ -257,6 +257,13 @@ describe('the signed-in Profile tab', () => {
       await waitForText(page, '180.00', 15_000);
       await page.getByText('180.00', { exact: true }).click();
       await page.waitForURL(`${stack().appUrl}/wallet`);
+      await page.goBack();
+      await page.waitForURL(`${stack().appUrl}/profile`);
+      // The button inside the card opens one wallet screen, not one for each.
+      await button(page, 'Top up').click();
+      await page.waitForURL(`${stack().appUrl}/wallet`);
+      await page.goBack();
+      await page.waitForURL(`${stack().appUrl}/profile`);
     } finally {
       await context.close();
     }
