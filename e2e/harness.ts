@@ -32,6 +32,8 @@ export type PageOptions = {
   locale?: string;
   width?: number;
   height?: number;
+  /** Installs Playwright's clock before the app loads, so a test can move the app's time on. */
+  clock?: boolean;
 };
 
 export type OpenedPage = {
@@ -144,6 +146,7 @@ export async function openPage(
       });
     }
   });
+  if (options.clock) await page.clock.install();
   await page.goto(stack.appUrl + path);
   return { page, context, errors, requests };
 }
