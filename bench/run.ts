@@ -9,6 +9,7 @@ import {
   type StationFilter,
 } from '@/core/stationList';
 import { benchHistory } from './history';
+import { benchSession } from './session';
 import { freshCopy, makeNetwork } from './network';
 
 const RUNS = 30;
@@ -132,4 +133,4 @@ for (const { name, target, figures } of rows) {
     target === undefined ? '' : `   < ${target} ms at ${SIZES.at(-1)}${over ? '  MISSED' : ''}`;
   console.log(`${pad(name, 34)}${figures.map((f) => `  ${ms(f)}`).join('')}${goal}`);
 }
-process.exitCode = benchHistory() || failed ? 1 : 0;
+process.exitCode = [benchHistory(), benchSession()].includes(true) || failed ? 1 : 0;

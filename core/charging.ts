@@ -4,7 +4,6 @@ import { connectorTypeOf } from './connectorTypes';
 import { errorText } from './errors';
 import { fmtNumber, fmtPerKwh } from './format';
 import type { CatalogueKey, Lang, TFunction } from './i18n';
-import { mustConfirmEmail } from './queries/account';
 import type { AccountRecord, Connector, RemoteCommandReply, Station } from './records';
 import { isStartable } from './stations';
 
@@ -12,8 +11,7 @@ const DASH = '\u2014';
 
 /** A text to show, kept as its parts so that it follows a change of language. */
 export type Note =
-  | { key: CatalogueKey; values?: Record<string, string | number> }
-  | { error: unknown };
+  { key: CatalogueKey; values?: Record<string, string | number> } | { error: unknown };
 
 export function noteText(note: Note, t: TFunction): string {
   return 'error' in note ? errorText(note.error, t) : t(note.key, note.values);
@@ -133,7 +131,10 @@ export function resumeAfterSignIn({
 }: ResumeFacts): 'start' | Note | undefined {
   if (!signedIn || !account || !station || station.canStart === undefined) return undefined;
   if (station.canStart && connector && isStartable(station, connector)) return 'start';
-  if (mustConfirmEmail(account)) return { key: 'station.confirmEmailFirst' };
+  // The same test as the account query's mustConfirmEmail, kept here free of React.
+  if (account.emailConfirmationRequired && !account.emailVerified) {
+    return { key: 'station.confirmEmailFirst' };
+  }
   if (station.startMode === 'AUTHORIZED') return { key: 'station.authorizedOnly' };
   return { key: 'station.cannotStartNow', values: { n: connectorParam } };
 }
