@@ -4,7 +4,7 @@ import { DELETE_CONFIRMATION, type RegisterBody } from '../account';
 import { api, paths } from '../api';
 import { useAuth } from '../auth/AuthProvider';
 import type { AccountRecord, AuthConfig, DeletionCheck, RegisterReply } from '../records';
-import { IS_STORE_CLIENT } from '../settings';
+import { GOOGLE_SIGN_IN_BUILT } from '../settings';
 
 export const accountKeys = {
   me: () => ['me'] as const,
@@ -31,8 +31,9 @@ export function useAuthConfig() {
     queryKey: accountKeys.authConfig(),
     queryFn: () => api<AuthConfig>(paths.authConfig()),
     staleTime: Infinity,
-    // The store's preview client cannot carry Google sign-in, so there is nothing to configure.
-    enabled: !IS_STORE_CLIENT,
+    // Without Google sign-in in this build (the store's preview client, an iOS build without its
+    // URL scheme) there is nothing to configure, and no button.
+    enabled: GOOGLE_SIGN_IN_BUILT,
   });
 }
 
