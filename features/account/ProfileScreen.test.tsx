@@ -36,6 +36,8 @@ jest.mock('@/core/settings', () => ({
   API_URL: 'https://svc.kelvara.example',
   WEB_URL: 'https://www.kelvara.example',
   APP_VERSION: '2.4.0',
+  // A build that carries Google's sign-in (on iOS that takes its URL scheme).
+  GOOGLE_SIGN_IN_BUILT: true,
 }));
 const mockFacility = { configure: jest.fn(), hasPlayServices: jest.fn(), signIn: jest.fn() };
 jest.mock('@react-native-google-signin/google-signin', () => ({

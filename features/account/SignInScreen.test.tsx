@@ -13,6 +13,11 @@ import {
 } from '@/test-support/service';
 import { SignInScreen } from './SignInScreen';
 
+// A build that carries Google's sign-in (on iOS that takes its URL scheme).
+jest.mock('@/core/settings', () => ({
+  ...jest.requireActual('@/core/settings'),
+  GOOGLE_SIGN_IN_BUILT: true,
+}));
 jest.mock('@/core/auth/tokenStore', () => ({
   readToken: jest.fn(async () => null),
   writeToken: jest.fn(async () => {}),

@@ -10,6 +10,12 @@ jest.mock('@/core/auth/tokenStore', () => ({
   writeToken: jest.fn(async () => {}),
 }));
 
+// A build that carries Google's sign-in (on iOS that takes its URL scheme).
+jest.mock('@/core/settings', () => ({
+  ...jest.requireActual('@/core/settings'),
+  GOOGLE_SIGN_IN_BUILT: true,
+}));
+
 const mockFacility = { configure: jest.fn(), hasPlayServices: jest.fn(), signIn: jest.fn() };
 jest.mock('@react-native-google-signin/google-signin', () => ({
   GoogleSignin: mockFacility,
