@@ -63,8 +63,11 @@ async function checkout(page: Page, action: 'pay' | 'cancel') {
   await page.waitForURL(`${stack().appUrl}/wallet?topup=*`);
 }
 
-/** The return link, as the in-app router gets it, without loading the page again. */
-async function arriveInApp(page: Page, url: string) {
+/**
+ * Hands the return link to the app's router while the page stays loaded. The web router builds
+ * its screens afresh for an address that comes from outside, so this is a new wallet screen.
+ */
+async function linkWhileLoaded(page: Page, url: string) {
   await page.evaluate((to) => {
     window.history.pushState(null, '', to);
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
@@ -136,17 +139,18 @@ describe('wallet', () => {
     assert.equal(after.topupEntries, before.topupEntries + 1);
     assert.equal(after.balance, before.balance + 100);
 
-    // The same return again, handed to the app's router on the open page. The web router
-    // builds its screens afresh for an address from outside, so the new screen asks again.
-    await arriveInApp(page, `/wallet?topup=${paid.sessionId}`);
+    // The same return again, with the page still loaded, and later after a reload: the
+    // screens show the outcome again and the service books nothing more.
+    await linkWhileLoaded(page, `/wallet?topup=${paid.sessionId}`);
     await page.waitForURL(`${stack().appUrl}/wallet`);
     await waitForText(page, 'RON 100.00 added to your wallet.');
-    // And the link opened again later, after a reload.
+    assert.equal(confirms(opened), 2);
+
     await page.goto(`${stack().appUrl}/wallet?topup=${paid.sessionId}`);
     await waitForText(page, 'RON 100.00 added to your wallet.');
     await page.waitForURL(`${stack().appUrl}/wallet`);
     await waitForText(page, '280.00');
-    // Neither booked anything more.
+    assert.equal(confirms(opened), 3);
     const later = await topups();
     assert.equal(later.topupEntries, after.topupEntries);
     assert.equal(later.balance, after.balance);
