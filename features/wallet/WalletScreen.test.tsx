@@ -18,9 +18,15 @@ jest.mock('@/core/auth/tokenStore', () => ({
   readToken: jest.fn(() => Promise.resolve('driver-token')),
   writeToken: jest.fn(() => Promise.resolve()),
 }));
+// Links that the system hands to the app while it runs, as the router subscribes to them.
+const mockIncoming: ((event: { url: string }) => void)[] = [];
 jest.mock('expo-linking', () => ({
   ...jest.requireActual('expo-linking'),
   createURL: (path: string) => `kelvara://${path}`,
+  addEventListener: (_: string, listener: (event: { url: string }) => void) => {
+    mockIncoming.push(listener);
+    return { remove: () => mockIncoming.splice(mockIncoming.indexOf(listener), 1) };
+  },
 }));
 jest.mock(
   'react-native-safe-area-context',
@@ -403,6 +409,22 @@ describe('the return link', () => {
     await waitFor(() => expect(topUpButton()).toBeEnabled());
     expect(callsTo('/wallet/topup/confirm')).toHaveLength(1);
     expect(screen.getByText('RON 12.50 added to your wallet.')).toBeOnTheScreen();
+  });
+
+  it('arriving from the system while the browser session is open, is confirmed once', async () => {
+    await openWallet();
+    press(topUpButton());
+    await waitFor(() => expect(mockOpenCheckout).toHaveBeenCalled());
+    expect(mockIncoming.length).toBeGreaterThan(0);
+    await act(async () => {
+      mockIncoming.forEach((listener) => listener({ url: 'kelvara://wallet?topup=cs_1' }));
+    });
+    expect(await screen.findByText('RON 12.50 added to your wallet.')).toBeOnTheScreen();
+    await act(async () => endBrowser('kelvara://wallet?topup=cs_1'));
+    await waitFor(() => expect(titleOf(topUpButton())).toBe('Top up RON 100.00'));
+    expect(callsTo('/wallet/topup/confirm')).toHaveLength(1);
+    // The link landed on the open screen, which still runs the top-up it started.
+    expect(screen.getAllByText('Wallet')).toHaveLength(1);
   });
 
   it('arriving after the browser session ended, is confirmed once', async () => {
