@@ -8,6 +8,10 @@ const layer = (names, message) => ({
   message,
 });
 const noTestSupport = layer(['test-support'], 'Test helpers stay out of the app bundle.');
+const noServer = {
+  regex: '^(@kelvara/server|(\\.\\./)+server)(/|$)',
+  message: 'The app speaks to the service over its interface only.',
+};
 const rawText = {
   name: 'react-native',
   importNames: ['Text'],
@@ -25,7 +29,13 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [layer(['ui', 'features', 'app'], 'core has no React views.'), noTestSupport] },
+        {
+          patterns: [
+            layer(['ui', 'features', 'app'], 'core has no React views.'),
+            noTestSupport,
+            noServer,
+          ],
+        },
       ],
     },
   },
@@ -34,7 +44,13 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [layer(['features', 'app'], 'ui elements know no screens.'), noTestSupport] },
+        {
+          patterns: [
+            layer(['features', 'app'], 'ui elements know no screens.'),
+            noTestSupport,
+            noServer,
+          ],
+        },
       ],
     },
   },
@@ -60,6 +76,7 @@ module.exports = defineConfig([
           paths: ['react-native'],
           patterns: [
             layer(['core', 'ui', 'test-support'], 'A route hands off to a screen in features/.'),
+            noServer,
             { regex: '^\\.', message: 'A route hands off to a screen in features/.' },
           ],
         },
