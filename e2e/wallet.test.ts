@@ -219,6 +219,7 @@ describe('the web sign-in', () => {
 
     const other = await context.newPage();
     await other.goto(`${stack().appUrl}/wallet`);
+    await waitForText(other, 'Your session has expired. Please sign in again.');
     await other.getByRole('button', { name: 'Try again' }).waitFor();
     assert.equal(await other.evaluate((key) => sessionStorage.getItem(key), TOKEN_KEY), null);
     await other.close();

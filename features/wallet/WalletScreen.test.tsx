@@ -14,8 +14,9 @@ import { fakeService, json, testQueryClient, withProviders } from '@/test-suppor
 import { light, type } from '@/ui/theme';
 import { WalletScreen } from './WalletScreen';
 
+let mockToken: string | null = 'driver-token';
 jest.mock('@/core/auth/tokenStore', () => ({
-  readToken: jest.fn(() => Promise.resolve('driver-token')),
+  readToken: jest.fn(() => Promise.resolve(mockToken)),
   writeToken: jest.fn(() => Promise.resolve()),
 }));
 // Links that the system hands to the app while it runs, as the router subscribes to them.
@@ -70,6 +71,7 @@ const DRIVER = account({ email: 'ioana@example.ro' });
 const PAID = topupOutcome({ balance: 192.5, amount: 12.5, status: 'PAID' });
 
 beforeEach(() => {
+  mockToken = 'driver-token';
   mockSheet.available = false;
   mockSheet.pay.mockReset();
   mockOpenCheckout.mockClear();
@@ -252,6 +254,15 @@ describe('the wallet', () => {
     replies['/wallet/mine'] = walletRecord();
     press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('180.00')).toBeOnTheScreen();
+  });
+
+  it('asks a driver who is not signed in to sign in again', async () => {
+    mockToken = null;
+    renderApp('/wallet');
+    expect(
+      await screen.findByText('Your session has expired. Please sign in again.'),
+    ).toBeOnTheScreen();
+    expect(service.calls.filter((c) => c.path === '/wallet/mine')).toHaveLength(0);
   });
 
   it('goes back to the Profile tab when there is nothing beneath it', async () => {

@@ -1,6 +1,7 @@
 import { RefreshControl, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAuth } from '@/core/auth';
 import { errorText } from '@/core/errors';
 import { useT } from '@/core/i18n';
 import { useMyWallet, usePullToRefresh } from '@/core/queries';
@@ -13,6 +14,7 @@ import { TopUpCard } from './TopUpCard';
 import { useTopUp } from './useTopUp';
 
 export function WalletScreen() {
+  const { signedIn } = useAuth();
   const { data: wallet, isLoading, error, refetch } = useMyWallet();
   const pull = usePullToRefresh(refetch);
   const { busy, notice, topUp } = useTopUp();
@@ -24,7 +26,11 @@ export function WalletScreen() {
   if (!wallet) {
     return (
       <View style={{ flex: 1 }}>
-        <ErrorState message={errorText(error, t)} onRetry={() => void refetch()} />
+        <ErrorState
+          // Signed out, say a tab closed during a checkout: no request failed, but none can run.
+          message={error || signedIn ? errorText(error, t) : t('error.sessionExpired')}
+          onRetry={() => void refetch()}
+        />
         <BackButton fallback="/profile" floating />
       </View>
     );
