@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,10 +36,17 @@ export function StartView({ station, connector, state, onStart, onBack, onTopUp 
   const { phase, message, topUp } = state;
   const ready = phase === 'ready';
   const price = priceFigure(connector, lang);
+  const scroll = useRef<ScrollView>(null);
+
+  // On a short screen a new message, and the top-up offer with it, would lie under the buttons.
+  useEffect(() => {
+    if (message) scroll.current?.scrollToEnd({ animated: true });
+  }, [message]);
 
   return (
     <View style={{ flex: 1, backgroundColor: colors.bg }}>
       <ScrollView
+        ref={scroll}
         contentContainerStyle={{
           paddingTop: insets.top + space.sm,
           paddingHorizontal: space.lg,
