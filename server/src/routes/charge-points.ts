@@ -69,9 +69,13 @@ export function chargePointRoutes(api: FastifyInstance, ctx: Ctx): void {
       }
       const answer = await ctx.sim.remoteStart(user.userPk, chargeBoxPk, connectorId);
       if (ctx.sim.takeDroppedStartReply()) {
-        // As a dropped mobile connection would: the charge point got the command, the app not.
+        // As a connection that dies mid-reply would: the charge point got the command, the app
+        // no answer. Part of a reply goes out first, or a browser takes the reset for a stale
+        // keep-alive connection and sends the start again by itself.
         reply.hijack();
-        request.raw.socket.destroy();
+        request.raw.socket.end(
+          'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{"status"',
+        );
         return reply;
       }
       return answer;
