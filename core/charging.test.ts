@@ -50,7 +50,7 @@ describe('a start, from press to reply', () => {
     [
       'a refusal of the service, in its own words',
       { type: 'failure', error: new ApiError(409, 'Connector 1 is not available right now.') },
-      { phase: 'ready', topUp: false, maybeStarted: false },
+      { phase: 'ready', topUp: false, maybeStarted: true },
       'Connector 1 is not available right now.',
     ],
     [

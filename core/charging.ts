@@ -35,10 +35,7 @@ export function minimumOf(message: string): string {
   return found?.[1] ?? FALLBACK_MINIMUM;
 }
 
-/**
- * No reply reached us, so the command may well have reached the charge point: the station
- * record then tells whether the charge began.
- */
+/** No reply reached us, so the command may well have reached the charge point. */
 export const isLostReply = (error: unknown): boolean =>
   error instanceof ApiError && error.status === 0;
 
@@ -50,7 +47,7 @@ export type StartState = {
   topUp: boolean;
   /** The driver pressed start as a guest and went to sign in. */
   afterSignIn: boolean;
-  /** A start whose reply was lost may have begun a charge; the station record will show it. */
+  /** A start that failed on our side may have begun a charge; the station record will show it. */
   maybeStarted: boolean;
 };
 
@@ -81,12 +78,14 @@ export function startReducer(state: StartState, event: StartEvent): StartState {
       return { ...state, phase: 'ready', message: replyNote(event.reply) };
     case 'failure': {
       const { error } = event;
-      const maybeStarted = state.maybeStarted || isLostReply(error);
+      // Any failure may hide a start that reached the charge point: a lost reply, or a repeat
+      // that the network layer sent by itself after a reset and the service refused as busy.
+      const failed = { ...state, phase: 'ready' as const, maybeStarted: true };
       if (error instanceof ApiError && error.status === 402) {
         const note: Note = { key: 'wallet.needMoney', values: { min: minimumOf(error.message) } };
-        return { ...state, phase: 'ready', message: note, topUp: true, maybeStarted };
+        return { ...failed, message: note, topUp: true };
       }
-      return { ...state, phase: 'ready', message: { error }, maybeStarted };
+      return { ...failed, message: { error } };
     }
     case 'slow':
       return state.phase === 'waiting' ? { ...state, phase: 'slow' } : state;

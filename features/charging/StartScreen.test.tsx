@@ -275,24 +275,32 @@ describe('a start', () => {
     expect(router.push).toHaveBeenCalledWith('/wallet');
   });
 
-  it('goes on to the session when a lost reply had started the charge after all', async () => {
-    reply.start = new ApiError(0, 'network');
-    await open();
-    await press('Start charging');
-    expect(
-      screen.getByText("Can't reach the server. Check your internet connection."),
-    ).toBeTruthy();
-    expect(starts()).toHaveLength(1);
+  it.each([
+    [new ApiError(0, 'network'), "Can't reach the server. Check your internet connection."],
+    // A repeat sent by the network layer after a reset, refused while the first one starts.
+    [
+      new ApiError(409, 'Connector 1 is not available right now.'),
+      'Connector 1 is not available right now.',
+    ],
+  ])(
+    'goes on to the session when a failed start (%s) had begun the charge after all',
+    async (failure, text) => {
+      reply.start = failure;
+      await open();
+      await press('Start charging');
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(starts()).toHaveLength(1);
 
-    await nextPoll(charger());
-    expect(router.replace).not.toHaveBeenCalled();
-    await nextPoll(withMine());
-    expect(router.replace).toHaveBeenCalledWith({
-      pathname: '/session/[id]',
-      params: { id: '41' },
-    });
-    expect(starts()).toHaveLength(1);
-  });
+      await nextPoll(charger());
+      expect(router.replace).not.toHaveBeenCalled();
+      await nextPoll(withMine());
+      expect(router.replace).toHaveBeenCalledWith({
+        pathname: '/session/[id]',
+        params: { id: '41' },
+      });
+      expect(starts()).toHaveLength(1);
+    },
+  );
 
   it("does not take somebody else's session for the driver's", async () => {
     reply.start = new ApiError(0, 'network');
