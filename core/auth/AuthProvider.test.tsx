@@ -4,6 +4,7 @@ import { ApiError, api, setApiToken } from '../api';
 import { useMe } from '../queries/account';
 import { useMySessions } from '../queries/sessions';
 import { usePublicStations } from '../queries/stations';
+import { account } from '@/test-support/records';
 import { fakeService, json, settle, testQueryClient, withProviders } from '@/test-support/service';
 import { readToken, writeToken } from './tokenStore';
 import { useAuth } from './AuthProvider';
@@ -126,7 +127,7 @@ describe('requests around a change of token', () => {
     service.respond((path) =>
       path.startsWith('/auth/login')
         ? json(200, { token: 'new-token' })
-        : json(200, path.startsWith('/auth/me') ? { fullName: 'Ana' } : []),
+        : json(200, path.startsWith('/auth/me') ? account() : []),
     );
     const client = testQueryClient();
     const { result } = renderHook(
@@ -161,6 +162,20 @@ describe('requests around a change of token', () => {
     expect(gets(beforeSignOut)).toEqual(['/public/stations guest']);
     expect(client.getQueryData(['me'])).toBeUndefined();
     expect(client.getQueryData(['my-sessions'])).toBeUndefined();
+  });
+
+  it('leaves a screen that still watches a signed-in query with nothing of the previous user', async () => {
+    read.mockResolvedValue('tok');
+    const service = fakeService();
+    service.respond(() => json(200, account()));
+    const client = testQueryClient();
+    const { result } = renderHook(() => ({ me: useMe(), auth: useAuth() }), {
+      wrapper: withProviders(client),
+    });
+    await waitFor(() => expect(result.current.me.data?.fullName).toBe('Ioana Mureșan'));
+
+    await settle(() => result.current.auth.signOut());
+    expect(result.current.me.data).toBeUndefined();
   });
 });
 

@@ -93,7 +93,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         await committed;
         // Even when the store refuses, no data of the previous user may stay on screen.
         await queryClient.cancelQueries({ predicate: wasPrevious });
-        queryClient.removeQueries({ type: 'inactive', predicate: wasPrevious });
+        // A query no screen watches goes; a watched one (also a disabled one, which counts as
+        // inactive) is reset, so the screen watching it shows nothing of the previous user.
+        queryClient.removeQueries({
+          predicate: (query) => wasPrevious(query) && query.getObserversCount() === 0,
+        });
         void queryClient.resetQueries({ predicate: wasPrevious });
       }
     },
