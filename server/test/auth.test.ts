@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { seedFacts } from '../src/demo';
+import { Lockout } from '../src/lockout';
 import { sha256, signGoogleTestToken } from '../src/security';
 import { EMAILS, testService } from './helpers';
 
@@ -80,6 +81,74 @@ describe('sign-in', () => {
     }
     const reply = await service().post('/api/auth/login', { email, password: 'kelvara-demo' });
     assert.equal(reply.status, 429);
+  });
+
+  it('counts guesses sent all at once: only ten are checked', async () => {
+    const email = EMAILS.operator;
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        service().post('/api/auth/login', { email, password: `guess-${i}` }),
+      ),
+    );
+    const statuses = replies.map((r) => r.status);
+    assert.equal(statuses.filter((s) => s === 401).length, 10);
+    assert.equal(statuses.filter((s) => s === 429).length, 190);
+    const right = await service().post('/api/auth/login', { email, password: 'kelvara-demo' });
+    assert.equal(right.status, 429);
+  });
+
+  it('keeps a paused address paused through a flood of other addresses', async () => {
+    const client = service();
+    const email = EMAILS.operator;
+    for (let i = 0; i < 10; i++) await client.post('/api/auth/login', { email, password: `g${i}` });
+    // Accounts whose stored hash cannot match answer at once, so the flood needs no hashing.
+    const insert = client.service.db.prepare(
+      "INSERT INTO users (email, full_name, password_hash, email_verified, created_at, currency) VALUES (?, 'Flood', '-', 1, 0, 'RON')",
+    );
+    const flood = Array.from({ length: 10_500 }, (_, i) => `flood-${i}@example.com`);
+    client.service.db.transaction(() => flood.forEach((address) => insert.run(address)))();
+    const { app } = client.service;
+    for (let i = 0; i < flood.length; i += 200) {
+      const replies = await Promise.all(
+        flood.slice(i, i + 200).map((address) =>
+          app.inject({
+            method: 'POST',
+            url: '/api/auth/login',
+            payload: { email: address, password: 'wrong-password' },
+          }),
+        ),
+      );
+      assert.ok(replies.every((r) => r.statusCode === 401));
+    }
+    const right = await client.post('/api/auth/login', { email, password: 'kelvara-demo' });
+    assert.equal(right.status, 429, 'the flood cleared the pause');
+  });
+});
+
+describe('the sign-in pause', () => {
+  const options = { maxFailures: 3, windowMs: 60_000, maxTracked: 100 };
+
+  it('remembers a bounded number of addresses, never forgetting a paused one early', () => {
+    let now = 0;
+    const lockout = new Lockout(options, () => now);
+    for (let i = 0; i < 3; i++) assert.ok(lockout.begin('victim'));
+    for (let i = 0; i < 5_000; i++) {
+      now += 1;
+      lockout.begin(`made-up-${i}`);
+      assert.ok(lockout.size <= options.maxTracked + 1);
+    }
+    assert.equal(lockout.begin('victim'), false);
+    now += 60_000;
+    assert.equal(lockout.begin('victim'), true, 'the pause ends with its window');
+  });
+
+  it('is lifted by a right password', () => {
+    const lockout = new Lockout(options);
+    lockout.begin('a');
+    lockout.begin('a');
+    lockout.succeeded('a');
+    for (let i = 0; i < 3; i++) assert.ok(lockout.begin('a'));
+    assert.equal(lockout.begin('a'), false);
   });
 });
 
@@ -161,6 +230,76 @@ describe('registration', () => {
       assert.equal(userCount(), before);
     });
   }
+
+  for (const [name, fields, message] of [
+    ['zero-width spaces', { fullName: '\u200b\u200b\u200b\u200b' }, 'Enter your full name.'],
+    ['Hangul fillers', { fullName: '\u3164\u3164\u3164' }, 'Enter your full name.'],
+    [
+      'soft hyphens and joiners',
+      { fullName: '\u00ad\u2060\u200d\ufeff\u00ad' },
+      'Enter your full name.',
+    ],
+    [
+      'one letter among invisible marks',
+      { fullName: '\u200bI\u200b\u034f' },
+      'Enter your full name.',
+    ],
+    [
+      'bidi marks and a combining accent',
+      { fullName: '\u200e\u200f\u0301\u202e' },
+      'Enter your full name.',
+    ],
+    [
+      'a NUL in the name',
+      { fullName: 'Ion\u0000Vasile' },
+      'The name cannot contain control characters.',
+    ],
+    [
+      'a line break in the name',
+      { fullName: 'Ion\nVasile' },
+      'The name cannot contain control characters.',
+    ],
+    [
+      'a NUL in the password',
+      { password: 'parola\u0000lunga' },
+      'The password cannot contain control characters.',
+    ],
+    [
+      'a password of NULs',
+      { password: '\u0000'.repeat(8) },
+      'The password cannot contain control characters.',
+    ],
+    [
+      'a NUL in the e-mail address',
+      { email: 'ion\u0000@example.com' },
+      'Enter a valid email address.',
+    ],
+  ] as const) {
+    it(`refuses ${name} with a clear message`, async () => {
+      const before = userCount();
+      const reply = await service().post('/api/auth/register', { ...valid, ...fields });
+      assert.equal(reply.status, 400);
+      assert.deepEqual(reply.body, { error: message });
+      assert.equal(userCount(), before);
+    });
+  }
+
+  it('accepts a password of eight spaces and a name in any script, accents included', async () => {
+    const client = service();
+    for (const [fullName, email] of [
+      ['Ștefan Bălan', 'stefan@example.com'],
+      ['Ío', 'io@example.com'],
+      ['محمد\u200cعلی', 'mohammad@example.com'],
+    ] as const) {
+      const reply = await client.post('/api/auth/register', {
+        fullName,
+        email,
+        password: ' '.repeat(8),
+      });
+      assert.equal(reply.status, 201, reply.text);
+    }
+    assert.equal(typeof (await client.login('stefan@example.com', ' '.repeat(8))), 'string');
+  });
 
   it('creates an account that must confirm its address, with a hashed password', async () => {
     const client = service();

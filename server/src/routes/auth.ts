@@ -8,6 +8,7 @@ import {
   requireUser,
   stringField,
 } from '../context';
+import { Lockout } from '../lockout';
 import { accountRecord } from '../records';
 import {
   hashPassword,
@@ -19,12 +20,16 @@ import {
 } from '../security';
 
 const DAY_MS = 24 * 3600_000;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const EMAIL = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
+const CONTROL = /\p{Cc}/u;
+// What draws nothing on its own: blanks, format marks, combining marks, fillers.
+const INVISIBLE = /[\p{Z}\p{Cc}\p{Cf}\p{M}\p{Default_Ignorable_Code_Point}\u2800]/gu;
 const PHONE = /^\+?[0-9 ().-]{6,20}$/;
 
 // Failed sign-ins per address before a pause, against password guessing.
 const MAX_FAILURES = 10;
 const FAILURE_WINDOW_MS = 15 * 60_000;
+const MAX_TRACKED_ADDRESSES = 10_000;
 const MAX_RESENDS = 5;
 const RESEND_WINDOW_MS = 10 * 60_000;
 
@@ -108,10 +113,14 @@ function createUser(
 }
 
 export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
-  const failures = new Map<string, number[]>();
+  const lockout = new Lockout({
+    maxFailures: MAX_FAILURES,
+    windowMs: FAILURE_WINDOW_MS,
+    maxTracked: MAX_TRACKED_ADDRESSES,
+  });
   const resends = new Map<number, number[]>();
   ctx.onReset.push(() => {
-    failures.clear();
+    lockout.clear();
     resends.clear();
   });
   const recent = (times: number[] | undefined, windowMs: number) =>
@@ -121,28 +130,25 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
     const body = objectBody(request.body);
     const email = stringField(body, 'email', { max: 254 }).toLowerCase();
     const password = stringField(body, 'password', { trim: false, max: 1000 });
-    const tries = recent(failures.get(email), FAILURE_WINDOW_MS);
-    if (tries.length >= MAX_FAILURES) {
+    if (!lockout.begin(email)) {
       throw new HttpError(429, 'Too many sign-in attempts. Try again in a few minutes.');
     }
     const user = ctx.db
       .prepare('SELECT user_pk, password_hash FROM users WHERE email = ?')
       .get(email) as { user_pk: number; password_hash: string | null } | undefined;
     const ok = await verifyPassword(password, user?.password_hash ?? null);
-    if (!user || !ok) {
-      // Bounded memory against floods of made-up addresses.
-      if (failures.size > 10_000) failures.clear();
-      failures.set(email, [...tries, Date.now()]);
-      throw new HttpError(401, 'Invalid credentials');
-    }
-    failures.delete(email);
+    if (!user || !ok) throw new HttpError(401, 'Invalid credentials');
+    lockout.succeeded(email);
     return { token: issueToken(ctx, user.user_pk) };
   });
 
   api.post('/auth/register', async (request, reply) => {
     const body = objectBody(request.body);
     const fullName = stringField(body, 'fullName', { max: 100 });
-    if (fullName.length < 2) throw new HttpError(400, 'Enter your full name.');
+    if (CONTROL.test(fullName))
+      throw new HttpError(400, 'The name cannot contain control characters.');
+    if ([...fullName.replace(INVISIBLE, '')].length < 2)
+      throw new HttpError(400, 'Enter your full name.');
     const email = stringField(body, 'email', { max: 254 }).toLowerCase();
     if (!EMAIL.test(email)) throw new HttpError(400, 'Enter a valid email address.');
     const phone = optionalStringField(body, 'phone', 30);
@@ -155,6 +161,8 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
       throw new HttpError(400, 'The field "password" must be text.');
     if (password.length < 8) throw new HttpError(400, 'The password needs at least 8 characters.');
     if (password.length > 200) throw new HttpError(400, 'The password is too long.');
+    if (CONTROL.test(password))
+      throw new HttpError(400, 'The password cannot contain control characters.');
     if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
       throw new HttpError(409, 'An account with this email already exists.');
     }
