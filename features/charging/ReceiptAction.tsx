@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import type { Note } from '@/core/charging';
-import { useT } from '@/core/i18n';
+import { useT, type CatalogueKey } from '@/core/i18n';
 import { receiptText, type SessionReply } from '@/core/session';
 import { Button, Notice } from '@/ui/elements';
 import { space } from '@/ui/theme';
 import { shareReceipt } from './shareReceipt';
 
-type Shown = { tone: 'accent' | 'danger'; key: Extract<Note, { key: unknown }>['key'] };
+type Shown = { tone: 'accent' | 'danger'; key: CatalogueKey };
 
 /** A finished session's receipt, shared as plain text. */
 export function ReceiptAction({ view }: { view: SessionReply }) {

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -59,7 +59,6 @@ export function SessionView({
   const points = useMemo(() => chartPoints(timeline), [timeline]);
   const battery = useMemo(() => batteryLevel(timeline), [timeline]);
   const [held, setHeld] = useState<number | undefined>(undefined);
-  const onSelect = useCallback((index: number | undefined) => setHeld(index), []);
   const [cost, fourth] = secondRow(view, battery !== undefined, t, lang);
   const power = powerTile(view, t, lang);
   const rows = detailRows(view, t, lang);
@@ -107,7 +106,7 @@ export function SessionView({
         </View>
 
         <Headline session={session} battery={battery} ticker={ticker} />
-        <PowerCurve points={points} active={active} held={held} onSelect={onSelect} />
+        <PowerCurve points={points} active={active} held={held} onSelect={setHeld} />
 
         <View style={{ marginHorizontal: space.lg, marginTop: space.xl, gap: space.sm }}>
           <View style={{ flexDirection: 'row', gap: space.sm }}>
