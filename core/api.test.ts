@@ -1,5 +1,8 @@
+import * as v from 'valibot';
+
 import {
   ApiError,
+  REQUEST_TIMEOUT_MS,
   absoluteUrl,
   api,
   parseId,
@@ -105,6 +108,77 @@ describe('replies', () => {
     next = async () => reply(200, 'not json');
     const error = await api('/x').catch((e: unknown) => e);
     expect(error).not.toBeInstanceOf(ApiError);
+  });
+});
+
+describe('reading a reply through its schema', () => {
+  const schema = v.object({ n: v.number() });
+
+  it('yields what the schema read', async () => {
+    next = async () => reply(200, '{"n":3}');
+    await expect(api('/x', { schema })).resolves.toEqual({ n: 3 });
+  });
+
+  it.each(['{"n":"3"}', 'null', '[]', '"n"'])(
+    'fails a reply of %s with a non-ApiError, the generic text',
+    async (body) => {
+      next = async () => reply(200, body);
+      const error = await api('/x', { schema }).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(Error);
+      expect(error).not.toBeInstanceOf(ApiError);
+    },
+  );
+
+  it("shows the service's error text without characters that reorder it", async () => {
+    next = async () => reply(400, JSON.stringify({ error: 'Card \u202Edilavni' }));
+    await expect(api('/x')).rejects.toEqual(new ApiError(400, 'Card dilavni'));
+  });
+});
+
+describe('time limit', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const outcome = (pending: Promise<unknown>) =>
+    pending.then(
+      () => 'answered',
+      (e: unknown) => e,
+    );
+
+  it('gives up a request that gets no reply as the network failure, and aborts it', async () => {
+    next = () => new Promise(() => {});
+    const result = outcome(api('/x'));
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect((calls[0]!.init.signal as AbortSignal).aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await result).toEqual(new ApiError(0, 'network'));
+    expect((calls[0]!.init.signal as AbortSignal).aborted).toBe(true);
+  });
+
+  it('counts a reply whose body never ends as lost too', async () => {
+    next = async () => ({ status: 200, json: () => new Promise(() => {}) }) as unknown as Response;
+    const result = outcome(api('/x'));
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(await result).toEqual(new ApiError(0, 'network'));
+  });
+
+  it('lets a late 401 sign nobody out once the caller has given up', async () => {
+    setApiToken('tok');
+    const handler = jest.fn();
+    setUnauthorizedHandler(handler);
+    let release: (r: Response) => void = () => {};
+    next = () => new Promise((resolve) => (release = resolve));
+    const result = outcome(api('/x'));
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    release(reply(401, '{}'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await result).toEqual(new ApiError(0, 'network'));
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('leaves no timer behind once the reply came', async () => {
+    await api('/x');
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

@@ -1,4 +1,7 @@
+import * as v from 'valibot';
+
 import { ApiError } from './apiError';
+import { displayText } from './records';
 import { API_URL } from './settings';
 
 export { ApiError };
@@ -14,14 +17,57 @@ export function setUnauthorizedHandler(handler: (() => void) | null): void {
   onUnauthorized = handler;
 }
 
+/** The longest a request may take, reply body included, before it counts as lost. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
 export type ApiOptions = {
   method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   body?: unknown;
 };
 
-export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+type Schema = v.GenericSchema<unknown, unknown>;
+
+/**
+ * One exchange with the service. With a `schema`, the reply is read through it and a reply that
+ * does not fit fails with a plain (non-ApiError) failure, shown as the generic text.
+ */
+export function api<S extends Schema>(
+  path: string,
+  options: ApiOptions & { schema: S },
+): Promise<v.InferOutput<S>>;
+export function api(path: string, options?: ApiOptions): Promise<unknown>;
+export async function api(
+  path: string,
+  options: ApiOptions & { schema?: Schema } = {},
+): Promise<unknown> {
   // The token is taken once: a sign-out during the request must not change what it carries.
   const bearer = token;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Raced rather than left to the abort alone: not every platform's fetch honours the signal.
+  const timeLimit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new ApiError(0, 'network'));
+    }, REQUEST_TIMEOUT_MS);
+  });
+  try {
+    const body = await Promise.race([
+      exchange(path, options, bearer, controller.signal),
+      timeLimit,
+    ]);
+    return options.schema ? v.parse(options.schema, body) : body;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function exchange(
+  path: string,
+  options: ApiOptions,
+  bearer: string | null,
+  signal: AbortSignal,
+): Promise<unknown> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   const hasBody = options.body !== undefined;
   if (hasBody) headers['Content-Type'] = 'application/json';
@@ -33,10 +79,13 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
       method: options.method ?? 'GET',
       headers,
       body: hasBody ? JSON.stringify(options.body) : undefined,
+      signal,
     });
   } catch {
     throw new ApiError(0, 'network');
   }
+  // A reply that came after the time limit belongs to a request the caller has given up.
+  if (signal.aborted) throw new ApiError(0, 'network');
 
   if (res.status === 401 && bearer) {
     onUnauthorized?.();
@@ -47,14 +96,14 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
     const reply = await readErrorBody(res);
     const message =
       typeof reply.error === 'string' && reply.error !== ''
-        ? reply.error
+        ? displayText(reply.error)
         : `Request failed (${res.status})`;
     throw new ApiError(res.status, message);
   }
 
-  if (res.status === 204) return undefined as T;
+  if (res.status === 204) return undefined;
   // A 2xx body that is not JSON rejects with a plain SyntaxError, shown as the generic text.
-  return (await res.json()) as T;
+  return await res.json();
 }
 
 async function readErrorBody(res: Response): Promise<{ error?: unknown }> {

@@ -95,6 +95,33 @@ describe('changing the token', () => {
     expect(client.getQueryData(['public-stations', false])).toEqual(['kept']);
   });
 
+  it.each`
+    how                      | reply
+    ${'e-mail, no token'}    | ${{}}
+    ${'e-mail, empty token'} | ${{ token: '' }}
+    ${'e-mail, an object'}   | ${{ token: { value: 'x' } }}
+    ${'Google, no token'}    | ${{ ok: true }}
+    ${'Google, a number'}    | ${{ token: 7 }}
+  `(
+    'a sign-in reply without a text token ($how) is a failure; the driver stays a guest',
+    async ({ how, reply }) => {
+      const service = fakeService();
+      service.respond(() => json(200, reply));
+      const { result } = await renderAuth();
+      const signIn = (how as string).startsWith('Google')
+        ? () => result.current.signInWithGoogle('id-token')
+        : () => result.current.signIn('a@b.ro', 'pw');
+
+      const error = await signIn().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(Error);
+      expect(error).not.toBeInstanceOf(ApiError);
+      expect(result.current.signedIn).toBe(false);
+      expect(write).not.toHaveBeenCalled();
+      await api('/auth/me');
+      expect(service.calls.at(-1)!.token).toBeUndefined();
+    },
+  );
+
   it('signs out without a request, deletes the stored token and empties the cache', async () => {
     read.mockResolvedValue('tok');
     const service = fakeService();

@@ -11,7 +11,7 @@ import type { ReactNode } from 'react';
 import { useQueryClient, type Query } from '@tanstack/react-query';
 
 import { api, paths, setApiToken, setUnauthorizedHandler } from '../api';
-import type { TokenReply } from '../records';
+import { TokenReplySchema } from '../records';
 import { readToken, writeToken } from './tokenStore';
 
 export type AuthState = {
@@ -113,9 +113,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signIn = useCallback(
     async (email: string, password: string) => {
-      const reply = await api<TokenReply>(paths.login(), {
+      // A reply without a token text fails here, before anything counts as signed in.
+      const reply = await api(paths.login(), {
         method: 'POST',
         body: { email: email.trim(), password },
+        schema: TokenReplySchema,
       });
       await changeToken(reply.token);
     },
@@ -124,7 +126,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signInWithGoogle = useCallback(
     async (idToken: string) => {
-      const reply = await api<TokenReply>(paths.google(), { method: 'POST', body: { idToken } });
+      const reply = await api(paths.google(), {
+        method: 'POST',
+        body: { idToken },
+        schema: TokenReplySchema,
+      });
       await changeToken(reply.token);
     },
     [changeToken],

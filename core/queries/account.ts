@@ -3,7 +3,13 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { DELETE_CONFIRMATION, type RegisterBody } from '../account';
 import { api, paths } from '../api';
 import { useAuth } from '../auth/AuthProvider';
-import type { AccountRecord, AuthConfig, DeletionCheck, RegisterReply } from '../records';
+import {
+  AccountRecordSchema,
+  AuthConfigSchema,
+  DeletionCheckSchema,
+  RegisterReplySchema,
+  type AccountRecord,
+} from '../records';
 import { GOOGLE_SIGN_IN_BUILT } from '../settings';
 
 export const accountKeys = {
@@ -16,7 +22,7 @@ export function useMe() {
   const { signedIn } = useAuth();
   return useQuery({
     queryKey: accountKeys.me(),
-    queryFn: () => api<AccountRecord>(paths.me()),
+    queryFn: () => api(paths.me(), { schema: AccountRecordSchema }),
     enabled: signedIn,
   });
 }
@@ -29,7 +35,7 @@ export function mustConfirmEmail(account: AccountRecord | undefined): boolean {
 export function useAuthConfig() {
   return useQuery({
     queryKey: accountKeys.authConfig(),
-    queryFn: () => api<AuthConfig>(paths.authConfig()),
+    queryFn: () => api(paths.authConfig(), { schema: AuthConfigSchema }),
     staleTime: Infinity,
     // Without Google sign-in in this build (the store's preview client, an iOS build without its
     // URL scheme) there is nothing to configure, and no button.
@@ -41,7 +47,7 @@ export function useDeletionCheck() {
   const { signedIn } = useAuth();
   return useQuery({
     queryKey: accountKeys.deletionCheck(),
-    queryFn: () => api<DeletionCheck>(paths.deletionCheck()),
+    queryFn: () => api(paths.deletionCheck(), { schema: DeletionCheckSchema }),
     enabled: signedIn,
   });
 }
@@ -53,7 +59,7 @@ export function useDeletionCheck() {
 export function useRegister() {
   return useMutation({
     mutationFn: (body: RegisterBody) =>
-      api<RegisterReply>(paths.register(), { method: 'POST', body }),
+      api(paths.register(), { method: 'POST', body, schema: RegisterReplySchema }),
     retry: false,
     // The request's body holds the password: the cache forgets it once no screen shows the form.
     gcTime: 0,
@@ -62,7 +68,10 @@ export function useRegister() {
 
 export function useResendConfirmation() {
   return useMutation({
-    mutationFn: () => api<void>(paths.resendVerification(), { method: 'POST' }),
+    // The reply is not read.
+    mutationFn: async () => {
+      await api(paths.resendVerification(), { method: 'POST' });
+    },
     retry: false,
   });
 }
@@ -75,11 +84,12 @@ export function useResendConfirmation() {
 export function useDeleteAccount() {
   const { signOut } = useAuth();
   return useMutation({
-    mutationFn: () =>
-      api<void>(paths.deleteAccount(), {
+    mutationFn: async () => {
+      await api(paths.deleteAccount(), {
         method: 'DELETE',
         body: { confirm: DELETE_CONFIRMATION },
-      }),
+      });
+    },
     // The account is gone whatever the token store says: a refused write is no failed deletion.
     onSuccess: () => signOut().catch(() => {}),
     retry: false,

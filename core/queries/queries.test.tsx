@@ -3,7 +3,7 @@ import { focusManager } from '@tanstack/react-query';
 
 import { ApiError } from '../api';
 import { useAuth } from '../auth/AuthProvider';
-import type { ChargingSession } from '../records';
+import { chargingSession } from '@/test-support/records';
 import { fakeService, json, settle, testQueryClient, withProviders } from '@/test-support/service';
 import { readToken, writeToken } from '../auth/tokenStore';
 import { shouldRetry } from './client';
@@ -12,7 +12,7 @@ import { mySessionsInterval, sessionInterval, useMySessions, useSession } from '
 
 jest.mock('../auth/tokenStore', () => ({ readToken: jest.fn(), writeToken: jest.fn() }));
 
-const session = (state: string) => ({ transactionPk: 1, state }) as ChargingSession;
+const session = (state: string) => chargingSession({ transactionPk: 1, state });
 
 beforeEach(() => {
   (readToken as jest.Mock).mockResolvedValue(null);

@@ -2,7 +2,14 @@ import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-quer
 
 import { api, paths } from '../api';
 import { useAuth } from '../auth/AuthProvider';
-import type { ChargingSession, RemoteCommandReply, SessionDetail } from '../records';
+import {
+  RemoteCommandReplySchema,
+  SessionDetailSchema,
+  SessionListSchema,
+  type ChargingSession,
+  type RemoteCommandReply,
+  type SessionDetail,
+} from '../records';
 import { useRemoteCommand } from './remoteCommand';
 
 export const sessionKeys = {
@@ -29,7 +36,7 @@ export function useMySessions() {
   const { signedIn } = useAuth();
   return useQuery({
     queryKey: sessionKeys.mine(),
-    queryFn: () => api<ChargingSession[]>(paths.mySessions()),
+    queryFn: () => api(paths.mySessions(), { schema: SessionListSchema }),
     enabled: signedIn,
     refetchInterval: (query) => mySessionsInterval(query.state.data),
   });
@@ -38,7 +45,7 @@ export function useMySessions() {
 export function useSession(id: number | undefined) {
   return useQuery({
     queryKey: sessionKeys.one(id),
-    queryFn: () => api<SessionDetail>(paths.session(id as number)),
+    queryFn: () => api(paths.session(id as number), { schema: SessionDetailSchema }),
     enabled: Number.isInteger(id),
     refetchInterval: (query) => sessionInterval(query.state.data),
   });
@@ -59,9 +66,10 @@ export function useRemoteStop() {
   const client = useQueryClient();
   return useRemoteCommand<StopTarget, RemoteCommandReply>({
     mutationFn: ({ chargeBoxPk, transactionPk }) =>
-      api<RemoteCommandReply>(paths.remoteStop(chargeBoxPk), {
+      api(paths.remoteStop(chargeBoxPk), {
         method: 'POST',
         body: { transactionId: transactionPk },
+        schema: RemoteCommandReplySchema,
       }),
     // Not awaited: the button is free again as soon as the reply is in.
     onSettled: (_reply, _error, { transactionPk }) => {

@@ -3,7 +3,12 @@ import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-quer
 import { api, paths } from '../api';
 import { useAuth } from '../auth/AuthProvider';
 import { isAccepted, isLostReply } from '../charging';
-import type { RemoteCommandReply, Station } from '../records';
+import {
+  RemoteCommandReplySchema,
+  StationListSchema,
+  StationSchema,
+  type RemoteCommandReply,
+} from '../records';
 import { useRemoteCommand } from './remoteCommand';
 
 // Signed-in replies carry personal marks (`canStart`, `mine`), so they are kept apart from a guest's.
@@ -20,7 +25,7 @@ export function usePublicStations() {
   const { signedIn } = useAuth();
   return useQuery({
     queryKey: stationKeys.list(signedIn),
-    queryFn: () => api<Station[]>(paths.stations()),
+    queryFn: () => api(paths.stations(), { schema: StationListSchema }),
     refetchInterval: STATIONS_POLL_MS,
   });
 }
@@ -29,7 +34,7 @@ export function usePublicStation(id: number | undefined) {
   const { signedIn } = useAuth();
   return useQuery({
     queryKey: stationKeys.one(id, signedIn),
-    queryFn: () => api<Station>(paths.station(id as number)),
+    queryFn: () => api(paths.station(id as number), { schema: StationSchema }),
     enabled: Number.isInteger(id),
     refetchInterval: STATION_POLL_MS,
   });
@@ -50,9 +55,10 @@ export function useRemoteStart() {
   const client = useQueryClient();
   return useRemoteCommand<StartTarget, RemoteCommandReply>({
     mutationFn: ({ chargeBoxPk, connectorId }) =>
-      api<RemoteCommandReply>(paths.remoteStart(chargeBoxPk), {
+      api(paths.remoteStart(chargeBoxPk), {
         method: 'POST',
         body: { connectorId },
+        schema: RemoteCommandReplySchema,
       }),
     // Not awaited: the screen moves on with the reply, not with the refetch.
     onSuccess: (reply, { chargeBoxPk }) => {

@@ -3,7 +3,13 @@ import { useCallback, useRef } from 'react';
 
 import { api, paths } from '../api';
 import { useAuth } from '../auth/AuthProvider';
-import type { CheckoutStart, TopupOutcome, WalletRecord } from '../records';
+import {
+  CheckoutStartSchema,
+  TopupOutcomeSchema,
+  WalletRecordSchema,
+  type TopupOutcome,
+  type WalletRecord,
+} from '../records';
 import { confirmNotice, returnKey, type TopupNotice } from '../wallet';
 
 export const walletKeys = {
@@ -14,7 +20,7 @@ export function useMyWallet() {
   const { signedIn } = useAuth();
   return useQuery({
     queryKey: walletKeys.mine(),
-    queryFn: () => api<WalletRecord>(paths.myWallet()),
+    queryFn: () => api(paths.myWallet(), { schema: WalletRecordSchema }),
     enabled: signedIn,
   });
 }
@@ -30,7 +36,7 @@ export function setWallet(client: QueryClient, outcome: TopupOutcome): void {
 export function useStartCheckout() {
   return useMutation({
     mutationFn: (body: { amount: number; appReturn: string }) =>
-      api<CheckoutStart>(paths.topup(), { method: 'POST', body }),
+      api(paths.topup(), { method: 'POST', body, schema: CheckoutStartSchema }),
     retry: false,
   });
 }
@@ -39,7 +45,11 @@ export function useConfirmTopup() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (sessionId: string) =>
-      api<TopupOutcome>(paths.topupConfirm(), { method: 'POST', body: { sessionId } }),
+      api(paths.topupConfirm(), {
+        method: 'POST',
+        body: { sessionId },
+        schema: TopupOutcomeSchema,
+      }),
     onSuccess: (outcome) => setWallet(client, outcome),
     retry: false,
   });
@@ -49,7 +59,11 @@ export function useCancelTopup() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (intentId: string) =>
-      api<TopupOutcome>(paths.topupCancel(), { method: 'POST', body: { sessionId: intentId } }),
+      api(paths.topupCancel(), {
+        method: 'POST',
+        body: { sessionId: intentId },
+        schema: TopupOutcomeSchema,
+      }),
     onSuccess: (outcome) => setWallet(client, outcome),
     retry: false,
   });

@@ -293,7 +293,10 @@ describe('stopping', () => {
     reply.session = sessionDetail(FINISHED);
     await ticks(6);
     expect(stops()).toEqual([
-      ['/charge-points/7/remote-stop', { method: 'POST', body: { transactionId: 41 } }],
+      [
+        '/charge-points/7/remote-stop',
+        { method: 'POST', body: { transactionId: 41 }, schema: expect.anything() },
+      ],
     ]);
     expect(confirmAction).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Stopping - unplug once the station unlocks the cable.')).toBeTruthy();

@@ -184,7 +184,10 @@ describe('a start', () => {
     expect(isDisabled(button('Change connector'))).toBe(true);
     expect(button('Starting…').props.accessibilityState?.busy).toBe(true);
     expect(starts()).toEqual([
-      ['/charge-points/7/remote-start', { method: 'POST', body: { connectorId: 1 } }],
+      [
+        '/charge-points/7/remote-start',
+        { method: 'POST', body: { connectorId: 1 }, schema: expect.anything() },
+      ],
     ]);
 
     await act(async () => answer(ACCEPTED));

@@ -1,7 +1,7 @@
 import * as Linking from 'expo-linking';
 
 import { api, paths } from '@/core/api';
-import type { PaymentIntentRecord } from '@/core/records';
+import { PaymentIntentRecordSchema } from '@/core/records';
 import { IS_STORE_CLIENT } from '@/core/settings';
 import type { SheetOptions, SheetResult } from './types';
 
@@ -39,9 +39,10 @@ export async function payWithSheet(
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('@stripe/stripe-react-native');
 
-  const intent = await api<PaymentIntentRecord>(paths.topupIntent(), {
+  const intent = await api(paths.topupIntent(), {
     method: 'POST',
     body: { amount },
+    schema: PaymentIntentRecordSchema,
   });
   const { intentId, publishableKey } = intent;
 
