@@ -1,4 +1,12 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import { Clock } from './clock';
 import { defaultConfig, type ServiceConfig } from './config';
@@ -19,15 +27,66 @@ export type { ServiceConfig } from './config';
 
 const BODY_LIMIT = 64 * 1024;
 
-// Capabilities in addresses (checkout ids, confirmation tokens) stay out of the logs.
+// Capabilities in addresses (checkout ids, confirmation tokens) stay out of the logs. The route
+// is matched after decoding, so the redaction reads the address decoded too.
 function redactUrl(url: string): string {
-  return url
-    .replace(/\/checkout\/[^/?#]+/, '/checkout/[redacted]')
-    .replace(/([?&]token=)[^&#]*/, '$1[redacted]');
+  const queryAt = url.indexOf('?');
+  const path = decoded(queryAt === -1 ? url : url.slice(0, queryAt));
+  const segments = path.split('/');
+  const at = segments.findIndex((s) => s.toLowerCase() === 'checkout');
+  const shown =
+    at === -1 || at === segments.length - 1
+      ? path
+      : [...segments.slice(0, at + 1), '[redacted]', ...segments.slice(at + 2)].join('/');
+  if (queryAt === -1) return shown;
+  const query = url
+    .slice(queryAt + 1)
+    .split('&')
+    .map((pair) => {
+      const name = pair.split('=')[0] ?? '';
+      return decoded(name.replace(/\+/g, ' ')).trim().toLowerCase() === 'token'
+        ? 'token=[redacted]'
+        : pair;
+    });
+  return `${shown}?${query.join('&')}`;
+}
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    // Not routable either; only what cannot be read stays as sent.
+    return text.replace(/%[0-9a-fA-F]{2}/g, (e) => {
+      try {
+        return decodeURIComponent(e);
+      } catch {
+        return e;
+      }
+    });
+  }
 }
 
 function isApi(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+// Requests that are not HTTP never reach the router; they get a JSON error all the same.
+function clientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'The request took too long.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'The request headers are too large.']
+        : [400, 'The request is not valid HTTP.'];
+  const body = JSON.stringify({ error: text });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -65,6 +124,15 @@ export async function buildApp(
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // The router's own refusals, in the shape of every other error and without the address.
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      if (error.code === 'FST_ERR_BAD_URL')
+        return reply.code(400).send({ error: 'The address is not valid.' });
+      if (error.code === 'FST_ERR_MAX_PARAM_LENGTH')
+        return reply.code(414).send({ error: 'The address is too long.' });
+      return reply.code(500).send({ error: 'Something went wrong on our side.' });
+    },
+    clientErrorHandler: clientError,
     logger: config.logLevel
       ? {
           level: config.logLevel,

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { describe, it } from 'node:test';
 
 import { buildApp } from '../src/app';
@@ -7,6 +8,21 @@ import { EMAILS, TEST_CONFIG, testService, withService } from './helpers';
 
 const service = testService();
 const facts = seedFacts();
+
+/** Sends bytes as they are, for requests that no HTTP client would send. */
+function rawRequest(port: number, text: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const [head = '', body = ''] = answer.split('\r\n\r\n');
+      resolve({ status: Number(head.split(' ')[1]), body });
+    });
+  });
+}
 
 describe('cross-origin requests', () => {
   it('echo an allowed origin, and only an allowed one', async () => {
@@ -128,6 +144,41 @@ describe('bad requests', () => {
     };
     assert.equal(pending.n, 0);
   });
+});
+
+describe('addresses the router refuses', () => {
+  const long = 'a'.repeat(150);
+  for (const [name, path, status] of [
+    ['a broken escape', '/%zz', 400],
+    ['a broken escape under /api', '/api/public/stations/%zz', 400],
+    ['a cut-off UTF-8 escape', '/api/sessions/%E0%A4%A', 400],
+    ['an overlong station id', `/api/public/stations/${long}`, 414],
+    ['an overlong checkout id', `/checkout/${long}`, 414],
+  ] as const) {
+    it(`answer ${name} with ${status} and only an error text`, async () => {
+      const reply = await rawRequest(
+        service().service.port,
+        `GET ${path} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`,
+      );
+      assert.equal(reply.status, status);
+      const body = JSON.parse(reply.body);
+      assert.deepEqual(Object.keys(body), ['error']);
+      assert.equal(typeof body.error, 'string');
+      assert.ok(!reply.body.includes(path.slice(1)), 'the address is not echoed');
+    });
+  }
+
+  for (const [name, request, status] of [
+    ['a request line of nonsense', 'NOT HTTP AT ALL\r\n\r\n', 400],
+    ['a header with a NUL', 'GET / HTTP/1.1\r\nHost: a\r\nX-A: \0\r\n\r\n', 400],
+    ['oversized headers', `GET / HTTP/1.1\r\nHost: a\r\nX-A: ${'b'.repeat(20_000)}\r\n\r\n`, 431],
+  ] as const) {
+    it(`answer ${name} with ${status} and only an error text`, async () => {
+      const reply = await rawRequest(service().service.port, request);
+      assert.equal(reply.status, status);
+      assert.deepEqual(Object.keys(JSON.parse(reply.body)), ['error']);
+    });
+  }
 });
 
 describe('control interface', () => {
@@ -286,6 +337,36 @@ describe('logs', () => {
       assert.ok(text.includes('/checkout/[redacted]'), 'requests are logged');
       for (const secret of ['kelvara-demo', token, id])
         assert.ok(!text.includes(secret), 'a secret reached the log');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('redact the route as it is read, whatever escapes or repeats hide it', async () => {
+    const lines: string[] = [];
+    const { app } = await buildApp(
+      { ...TEST_CONFIG, logLevel: 'info' },
+      { logStream: { write: (line) => lines.push(line) } },
+    );
+    try {
+      const secret = 'cs_test_SecretCheckoutId123';
+      const escaped = secret.replace(/[a-z]/g, (c) => `%${c.charCodeAt(0).toString(16)}`);
+      for (const url of [
+        `/%63heckout/${secret}/pay`,
+        `/%43heckout/${secret}`,
+        `/checkout/${escaped}`,
+        `/CHECKOUT/${secret}`,
+        `/verify-email?%74oken=${secret}`,
+        `/verify-email?a=1&token=x&token=${secret}`,
+        `/verify-email?TOKEN=${secret}`,
+        `/verify-email?tok%65n=${escaped}`,
+      ]) {
+        await app.inject({ method: url.includes('/pay') ? 'POST' : 'GET', url });
+      }
+      const text = lines.join('');
+      assert.ok(text.includes('[redacted]'), 'requests are logged');
+      assert.ok(!text.includes('SecretCheckoutId'), 'a secret reached the log');
+      assert.ok(!text.includes('%53ecret'), 'an escaped secret reached the log');
     } finally {
       await app.close();
     }
