@@ -5,7 +5,8 @@ export class Clock {
   private readonly realBase = Date.now();
   private offsetMs = 0;
 
-  constructor(private readonly factor = 1) {}
+  /** Simulated milliseconds per real millisecond. */
+  constructor(readonly factor = 1) {}
 
   /** Service time, in epoch milliseconds; all stored times use it. */
   now(): number {

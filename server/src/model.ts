@@ -46,6 +46,64 @@ export function powerAt(state: ChargeState, noise = 0): number {
   return Math.max(0, Math.round(power));
 }
 
+export interface ChargeRun {
+  /** The power at the end of the run. */
+  powerW: number;
+  energyWh: number;
+  soc: number;
+  /** Seconds energy flowed. */
+  chargingSeconds: number;
+  /** Seconds until the energy allowed was used up, when it was. */
+  stoppedAfter: number | null;
+}
+
+// Steps short enough to follow the ramp and at most half a point of charge each, so a long
+// run costs about as much as the battery has left to fill, not as its length.
+const RAMP_STEP_S = 5;
+const SOC_PER_STEP = 0.5;
+
+/** Charges for dt seconds, ending early when maxEnergyWh is reached. */
+export function charge(
+  state: ChargeState,
+  dtSeconds: number,
+  noise = 0,
+  maxEnergyWh = Infinity,
+): ChargeRun {
+  let t = 0;
+  let energyWh = 0;
+  let soc = state.soc;
+  let chargingSeconds = 0;
+  const rampS = state.dc ? 45 : 20;
+  while (t < dtSeconds) {
+    const secondsCharging = state.secondsCharging + t;
+    const powerW = powerAt({ ...state, soc, secondsCharging }, noise);
+    // A full battery draws nothing from here on.
+    if (powerW === 0) break;
+    let step = Math.min(
+      dtSeconds - t,
+      Math.max(1, ((SOC_PER_STEP / 100) * state.batteryWh * 3600) / powerW),
+    );
+    if (secondsCharging < rampS) step = Math.min(step, RAMP_STEP_S);
+    let energy = (powerW * step) / 3600;
+    const limited = energyWh + energy >= maxEnergyWh;
+    if (limited) {
+      const left = Math.max(0, maxEnergyWh - energyWh);
+      step = energy > 0 ? (step * left) / energy : 0;
+      energy = left;
+    }
+    t += step;
+    energyWh += energy;
+    chargingSeconds += step;
+    soc = Math.min(100, soc + (energy / state.batteryWh) * 100);
+    if (limited) return { powerW, energyWh, soc, chargingSeconds, stoppedAfter: t };
+  }
+  const powerW = powerAt(
+    { ...state, soc, secondsCharging: state.secondsCharging + dtSeconds },
+    noise,
+  );
+  return { powerW, energyWh, soc, chargingSeconds, stoppedAfter: null };
+}
+
 export interface ChargeStep {
   powerW: number;
   energyWh: number;

@@ -3,7 +3,7 @@
 import type { Clock } from './clock';
 import type { RemoteStartMode } from './config';
 import type { Db } from './db';
-import { pickVehicle, stepCharge } from './model';
+import { charge, pickVehicle } from './model';
 import { POWER_TYPE_OF, type PowerType } from './network';
 import { createRng, type Rng } from './prng';
 import { randomAppId } from './security';
@@ -26,6 +26,12 @@ export interface SimulatorOptions {
 const CHUNK_MS = 5000;
 // Without a driver's session to meter, the network can move in bigger steps.
 const IDLE_CHUNK_MS = 60_000;
+// A long catch-up (a fast clock, a jump of a week) takes longer steps rather than more of them.
+const MAX_STEPS_PER_CATCH_UP = 200;
+// However fast the clock runs, at most about this many steps a real second.
+const MAX_STEPS_PER_SECOND = 500;
+// Work done in one go before requests waiting to be answered get their turn.
+const SLICE_MS = 20;
 const METER_INTERVAL_MS = 5000;
 const PREPARING_AFTER_MS = 1000;
 const START_AFTER_MS = 3000;
@@ -84,6 +90,10 @@ export class Simulator {
   private rng: Rng;
   private timer: NodeJS.Timeout | undefined;
   private processedUntil: number;
+  /** Where the running catch-up is heading, and the step length that gets it there. */
+  private target: number;
+  private stride = 0;
+  private running: Promise<void> | undefined;
   private waits = new Set<() => void>();
   private stopped = false;
   paused: boolean;
@@ -100,13 +110,19 @@ export class Simulator {
     this.paused = options.paused;
     this.remoteStartMode = options.remoteStart;
     this.processedUntil = clock.now();
+    this.target = this.processedUntil;
+  }
+
+  /** How far the simulation has got; behind the clock while it catches up. */
+  get simulatedUntil(): number {
+    return this.processedUntil;
   }
 
   start(): void {
     this.stopped = false;
     this.recover();
     if (this.options.tickMs > 0 && !this.timer) {
-      this.timer = setInterval(() => this.catchUp(), this.options.tickMs);
+      this.timer = setInterval(() => void this.catchUp(), this.options.tickMs);
       this.timer.unref();
     }
   }
@@ -126,6 +142,8 @@ export class Simulator {
     this.remoteStartMode = this.options.remoteStart;
     this.dropNextStartReply = false;
     this.processedUntil = this.clock.now();
+    this.target = this.processedUntil;
+    this.stride = 0;
   }
 
   /** Whether this reply is the one to lose; the switch then turns itself off. */
@@ -135,23 +153,49 @@ export class Simulator {
     return drop;
   }
 
-  catchUp(): void {
-    this.stepTo(this.clock.now());
+  /**
+   * Brings the simulation up to the clock in slices of a few milliseconds, answering waiting
+   * requests in between; resolves once it has got there.
+   */
+  catchUp(): Promise<void> {
+    const target = this.clock.now();
+    if (target > this.target) {
+      this.target = target;
+      this.stride = Math.ceil(
+        Math.max(
+          (target - this.processedUntil) / MAX_STEPS_PER_CATCH_UP,
+          (this.clock.factor * 1000) / MAX_STEPS_PER_SECOND,
+        ),
+      );
+    }
+    this.running ??= this.run().finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
   }
 
-  /** Moves simulated time on by the given seconds, synchronously. */
-  advance(seconds: number): number {
+  /** Moves simulated time on by the given seconds; resolves once the network got there. */
+  async advance(seconds: number): Promise<number> {
     this.clock.advance(seconds * 1000);
-    this.catchUp();
+    await this.catchUp();
     return this.processedUntil;
   }
 
-  stepTo(target: number): void {
+  private async run(): Promise<void> {
+    while (!this.stopped && !this.stepTo(this.target, SLICE_MS)) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
+  /** Works toward the target for about budgetMs; true once there. */
+  private stepTo(target: number, budgetMs: number): boolean {
+    const started = performance.now();
     this.db.transaction(() => {
       this.runDueCommands(this.processedUntil);
-      while (this.processedUntil < target) {
+      while (this.processedUntil < target && performance.now() - started < budgetMs) {
         const from = this.processedUntil;
-        let to = Math.min(from + (this.meteringDrivers() ? CHUNK_MS : IDLE_CHUNK_MS), target);
+        const chunk = Math.max(this.meteringDrivers() ? CHUNK_MS : IDLE_CHUNK_MS, this.stride);
+        let to = Math.min(from + chunk, target);
         const nextDue = this.nextCommandDue();
         if (nextDue !== null && nextDue > from && nextDue < to) to = nextDue;
         this.integrate(from, to);
@@ -162,6 +206,7 @@ export class Simulator {
         this.assignAppIds(to);
       }
     })();
+    return this.processedUntil >= target;
   }
 
   /** Decides the charge point's answer at once, so two drivers cannot both get one connector. */
@@ -232,10 +277,17 @@ export class Simulator {
         )
         .get(transactionPk) as (ActiveRow & { currency: string }) | undefined;
       if (!row) return false;
-      const cost =
+      let cost =
         row.tariff_per_kwh === null
           ? null
           : Math.round((row.energy_wh / 1000) * row.tariff_per_kwh * 100);
+      if (cost !== null && cost > 0 && row.user_pk !== null) {
+        // Rounding each of several sessions up could take the wallet a few bani below zero.
+        const { balance } = this.db
+          .prepare('SELECT balance FROM users WHERE user_pk = ?')
+          .get(row.user_pk) as { balance: number };
+        cost = Math.min(cost, Math.max(0, balance));
+      }
       this.db
         .prepare(
           `UPDATE sessions SET state = 'COMPLETED', stop_ts = ?, stop_reason = ?, power_w = 0, cost = ?
@@ -325,8 +377,11 @@ export class Simulator {
       .get();
   }
 
+  /** The next command of a driver; other drivers' arrivals are run at the end of a step. */
   private nextCommandDue(): number | null {
-    const row = this.db.prepare('SELECT MIN(due_at) AS due FROM commands').get() as {
+    const row = this.db
+      .prepare("SELECT MIN(due_at) AS due FROM commands WHERE kind != 'start-other'")
+      .get() as {
       due: number | null;
     };
     return row.due;
@@ -497,7 +552,22 @@ export class Simulator {
       if (!ACTIVE_STATUSES.includes(row.status ?? '')) continue;
       const dc = isDc(row.power_type, row.connector_type);
       const limitW = Math.min((row.max_power_kw ?? 11) * 1000, row.vehicle_max_w);
-      const step = stepCharge(
+      const tariff =
+        row.tariff_per_kwh !== null && row.tariff_per_kwh > 0 ? row.tariff_per_kwh : null;
+      const payer = tariff === null ? null : row.user_pk;
+      let affordableWh = Infinity;
+      let used = 0;
+      if (payer !== null && tariff !== null) {
+        // Stop at exactly the balance: the wallet never goes below zero because of a session.
+        const balance =
+          (
+            this.db.prepare('SELECT balance FROM users WHERE user_pk = ?').get(payer) as
+              { balance: number } | undefined
+          )?.balance ?? 0;
+        used = spent.get(payer) ?? 0;
+        affordableWh = Math.max(0, ((balance - used) / 100 / tariff) * 1000);
+      }
+      const run = charge(
         {
           limitW,
           dc,
@@ -508,32 +578,23 @@ export class Simulator {
         },
         dt,
         this.rng.between(-1, 1),
+        affordableWh,
       );
-      let energy = step.energyWh;
-      let soc = step.soc;
-      let outOfMoney = false;
-      if (row.user_pk !== null && row.tariff_per_kwh !== null && row.tariff_per_kwh > 0) {
-        // Stop at exactly the balance: the wallet never goes below zero because of a session.
-        const balance =
-          (
-            this.db.prepare('SELECT balance FROM users WHERE user_pk = ?').get(row.user_pk) as
-              { balance: number } | undefined
-          )?.balance ?? 0;
-        const used = spent.get(row.user_pk) ?? 0;
-        const affordableWh = ((balance - used) / 100 / row.tariff_per_kwh) * 1000;
-        if (energy >= affordableWh) {
-          energy = Math.max(0, affordableWh);
-          soc = Math.min(100, row.soc + (energy / row.battery_wh) * 100);
-          outOfMoney = true;
-        }
-        spent.set(row.user_pk, used + (energy / 1000) * row.tariff_per_kwh * 100);
+      const energy = run.energyWh;
+      const soc = run.soc;
+      const outOfMoney = run.stoppedAfter !== null;
+      const endAt = outOfMoney
+        ? Math.min(to, from + Math.ceil((run.stoppedAfter ?? 0) * 1000))
+        : to;
+      if (payer !== null && tariff !== null) {
+        spent.set(payer, used + (energy / 1000) * tariff * 100);
       }
-      const powerW = step.powerW;
+      const powerW = run.powerW;
       const totalWh = row.energy_wh + energy;
       const status = powerW === 0 && soc >= row.target_soc ? 'SuspendedEV' : 'Charging';
       const meterDue =
         row.user_pk !== null &&
-        (row.last_meter_ts === null || to - row.last_meter_ts >= METER_INTERVAL_MS);
+        (outOfMoney || row.last_meter_ts === null || to - row.last_meter_ts >= METER_INTERVAL_MS);
       this.db
         .prepare(
           `UPDATE sessions SET energy_wh = ?, soc = ?, power_w = ?, max_power_w = ?, charging_seconds = ?,
@@ -544,19 +605,19 @@ export class Simulator {
           soc,
           powerW,
           Math.max(row.max_power_w, powerW),
-          row.charging_seconds + (powerW > 0 ? dt : 0),
-          meterDue ? to : row.last_meter_ts,
+          row.charging_seconds + run.chargingSeconds,
+          meterDue ? endAt : row.last_meter_ts,
           row.transaction_pk,
         );
-      if (meterDue) {
+      if (meterDue && !outOfMoney) {
         this.db
           .prepare(
             'INSERT INTO meter_values (transaction_pk, ts, power_w, energy_wh, soc) VALUES (?, ?, ?, ?, ?)',
           )
           .run(row.transaction_pk, to, powerW, totalWh, row.reports_soc ? round1(soc) : null);
       }
-      if (status !== row.status) this.setStatus(row.charge_box_pk, row.connector_id, status, to);
-      if (outOfMoney) this.endSession(row.transaction_pk, 'Insufficient funds', to);
+      if (status !== row.status) this.setStatus(row.charge_box_pk, row.connector_id, status, endAt);
+      if (outOfMoney) this.endSession(row.transaction_pk, 'Insufficient funds', endAt);
     }
   }
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { seedFacts } from '../src/demo';
-import { powerAt } from '../src/model';
+import { charge, powerAt } from '../src/model';
 import { Client, EMAILS, withService } from './helpers';
 
 const facts = seedFacts();
@@ -133,5 +133,119 @@ describe('answers to remote starts', () => {
       assert.ok((counts.get('Rejected') ?? 0) > 0);
       assert.ok((counts.get('timeout') ?? 0) > 0);
     });
+  });
+});
+
+/** Asks the service for a small record every few milliseconds until `until` settles. */
+async function slowestReply(client: Client, until: Promise<unknown>): Promise<number> {
+  let done = false;
+  void until.finally(() => (done = true));
+  let slowest = 0;
+  while (!done) {
+    const started = performance.now();
+    const reply = await client.get('/api/auth/config');
+    assert.equal(reply.status, 200);
+    slowest = Math.max(slowest, performance.now() - started);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  return slowest;
+}
+
+describe('catching up', () => {
+  it('keeps answering while a week is skipped over, and gets there', async () => {
+    await withService({ simPaused: false }, async (client) => {
+      const token = await client.login(EMAILS.driver);
+      const { chargeBoxPk, freeConnectorId } = facts.occupied;
+      const tx = await client.startCharging(token, chargeBoxPk, freeConnectorId);
+      const started = Date.now();
+      const target = client.service.ctx.clock.now() + 7 * 24 * 3600_000;
+      const advance = client.advance(7 * 24 * 3600);
+      const slowest = await slowestReply(client, advance);
+      await advance;
+      assert.ok(slowest < 80, `a request waited ${Math.round(slowest)} ms`);
+      assert.ok(Date.now() - started < 20_000, 'the week took too long');
+      const { ctx } = client.service;
+      assert.ok(ctx.sim.simulatedUntil >= target, 'the network got there');
+      const { session } = (await client.get(`/api/sessions/${tx}`, token)).body;
+      assert.equal(session.currentPowerWatts, 0, 'the car filled up and waits');
+      assert.ok(session.energyWh > 10_000);
+      const network = (await client.get('/api/public/stations')).body as {
+        connectors: { session?: unknown }[];
+      }[];
+      assert.ok(
+        network.some((s) => s.connectors.some((c) => c.session)),
+        'others still come',
+      );
+    });
+  });
+
+  it('keeps up with a clock ten thousand times fast, answering all the while', async () => {
+    await withService({ simPaused: false, timeFactor: 10_000, simTickMs: 50 }, async (client) => {
+      const token = await client.login(EMAILS.driver);
+      const reply = await client.post(
+        `/api/charge-points/${facts.free.chargeBoxPk}/remote-start`,
+        { connectorId: facts.free.connectorId },
+        token,
+      );
+      assert.equal(reply.body.detail, 'Accepted');
+      const slowest = await slowestReply(
+        client,
+        new Promise((resolve) => setTimeout(resolve, 2000)),
+      );
+      assert.ok(slowest < 80, `a request waited ${Math.round(slowest)} ms`);
+      const { ctx } = client.service;
+      const behind = ctx.clock.now() - ctx.sim.simulatedUntil;
+      assert.ok(behind < 60 * 60_000, `the network is ${Math.round(behind / 60_000)} min behind`);
+      const connector = await client.connector(
+        facts.free.chargeBoxPk,
+        facts.free.connectorId,
+        token,
+      );
+      assert.ok(
+        connector.session?.mine || connector.status !== 'Preparing',
+        'the start went ahead',
+      );
+    });
+  });
+});
+
+describe('a long run of charge', () => {
+  it('adds up to what short steps give, to within a percent', () => {
+    const state = {
+      limitW: 150_000,
+      dc: true,
+      batteryWh: 77_000,
+      soc: 10,
+      targetSoc: 90,
+      secondsCharging: 0,
+    };
+    let short = { energyWh: 0, soc: state.soc };
+    for (let t = 0; t < 3600; t += 1) {
+      const step = charge({ ...state, soc: short.soc, secondsCharging: t }, 1);
+      short = { energyWh: short.energyWh + step.energyWh, soc: step.soc };
+    }
+    const long = charge(state, 3600);
+    assert.ok(Math.abs(long.energyWh - short.energyWh) < short.energyWh * 0.01);
+    assert.ok(Math.abs(long.soc - short.soc) < 1);
+    assert.equal(long.powerW, 0, 'the target was reached');
+    assert.ok(long.chargingSeconds < 3600);
+  });
+
+  it('stops where the energy allowed runs out', () => {
+    const run = charge(
+      {
+        limitW: 11_000,
+        dc: false,
+        batteryWh: 60_000,
+        soc: 20,
+        targetSoc: 100,
+        secondsCharging: 600,
+      },
+      3600,
+      0,
+      5_500,
+    );
+    assert.ok(Math.abs(run.energyWh - 5_500) < 1e-6);
+    assert.ok(run.stoppedAfter !== null && Math.abs(run.stoppedAfter - 1800) < 1);
   });
 });

@@ -112,7 +112,7 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
     const seconds = numberField(objectBody(request.body), 'seconds');
     if (seconds <= 0 || seconds > 7 * 24 * 3600)
       throw new HttpError(400, 'The seconds must be above 0 and at most a week.');
-    ctx.sim.advance(seconds);
+    await ctx.sim.advance(seconds);
     return { ok: true };
   });
 
