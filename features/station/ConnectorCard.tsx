@@ -25,9 +25,8 @@ export function ConnectorCard({ conn, selectable, selected, onPress }: Props) {
       onPress={onPress}
       disabled={!selectable}
       accessibilityRole="radio"
-      // aria-* props reach the web as well; a radio's state is read from `checked` there.
+      // aria-* props reach the web as well; a radio's state is `checked`, and only that, there.
       aria-checked={selected}
-      aria-selected={selected}
       aria-disabled={!selectable}
       style={({ pressed }) => ({
         flexDirection: 'row',

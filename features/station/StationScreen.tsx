@@ -85,6 +85,9 @@ function StationView({ station, held, onChoose, refreshing, onRefresh }: ViewPro
           <View>
             <Image
               source={{ uri: absoluteUrl(photo) }}
+              // Decorative: the station's name is the heading right below. (On the web the
+              // loaded image takes its alt from this, not from `alt`.)
+              accessibilityLabel=""
               contentFit="cover"
               transition={200}
               style={{

@@ -12,7 +12,7 @@ import {
   isValidAmount,
   readAmount,
 } from '@/core/wallet';
-import { Button, Card, Txt } from '@/ui/elements';
+import { Button, Card, Txt, toggleState } from '@/ui/elements';
 import { font, radius, space, type, useColors } from '@/ui/theme';
 
 type Props = {
@@ -101,9 +101,7 @@ function Preset({ value, currency, selected, onPress }: PresetProps) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
-      // react-native-web does not read accessibilityState.
-      aria-selected={selected}
+      {...toggleState(selected)}
       style={({ pressed }) => ({
         flex: 1,
         alignItems: 'center',

@@ -4,6 +4,7 @@ import { font, radius, useColors } from '@/ui/theme';
 import type { Glyph } from './glyph';
 import { Txt } from './Txt';
 import { Icon } from './Icon';
+import { toggleState } from './toggleState';
 
 export type PillProps = {
   label: string;
@@ -57,7 +58,7 @@ export function Pill({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      aria-selected={selected}
+      {...toggleState(selected)}
       style={({ pressed }) => [chip, { opacity: pressed ? 0.7 : 1 }]}
     >
       {content}

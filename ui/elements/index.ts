@@ -18,4 +18,5 @@ export {
 export { StatusDot, type StatusDotProps } from './StatusDot';
 export { TextField, type TextFieldProps } from './TextField';
 export { Tile, type TileProps } from './Tile';
+export { toggleState } from './toggleState';
 export { Txt, type TxtProps } from './Txt';
