@@ -1,5 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
+import { View } from 'react-native';
 
 import { parseId } from '@/core/api';
 import { errorText } from '@/core/errors';
@@ -8,7 +9,7 @@ import { usePullToRefresh, useRemoteStop, useSession } from '@/core/queries';
 import { readDetail, stopResult, type StopResult } from '@/core/session';
 import { createTicker } from '@/core/ticker';
 import { confirmAction } from '@/ui/confirmAction';
-import { ErrorState, Loading } from '@/ui/elements';
+import { BackButton, ErrorState, Loading } from '@/ui/elements';
 import { SessionView } from './SessionView';
 
 const TICK_MS = 1000;
@@ -27,13 +28,19 @@ export function SessionScreen() {
   // A second tap while the question is open must not ask twice.
   const asking = useRef(false);
 
-  if (isLoading) return <Loading />;
-  if (!view) {
+  if (isLoading || !view) {
     return (
-      <ErrorState
-        message={error ? errorText(error, t) : t('error.generic')}
-        onRetry={sessionId === undefined ? undefined : () => void refetch()}
-      />
+      <View style={{ flex: 1 }}>
+        {isLoading ? (
+          <Loading />
+        ) : (
+          <ErrorState
+            message={error ? errorText(error, t) : t('error.generic')}
+            onRetry={sessionId === undefined ? undefined : () => void refetch()}
+          />
+        )}
+        <BackButton fallback="/history" floating />
+      </View>
     );
   }
 

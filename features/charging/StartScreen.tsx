@@ -1,6 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { View } from 'react-native';
 
 import { parseId } from '@/core/api';
 import { useAuth, useMe } from '@/core/auth';
@@ -8,7 +9,7 @@ import { arrivedSession, initialStart, resumeAfterSignIn, startReducer } from '@
 import { errorText } from '@/core/errors';
 import { useT } from '@/core/i18n';
 import { invalidateMySessions, usePublicStation, useRemoteStart } from '@/core/queries';
-import { ErrorState, Loading } from '@/ui/elements';
+import { BackButton, ErrorState, Loading } from '@/ui/elements';
 import { StartView } from './StartView';
 
 export const SLOW_START_MS = 60_000;
@@ -92,14 +93,25 @@ export function StartScreen() {
     }
   }, [resume, start]);
 
-  if (isLoading) return <Loading />;
-  if (!station || !connector) {
+  // Opened by its address, the start screen has no station screen beneath it.
+  const fallback: Href =
+    stationId === undefined
+      ? '/'
+      : { pathname: '/station/[id]', params: { id: String(stationId) } };
+  if (isLoading || !station || !connector) {
     const ids = stationId !== undefined && connectorId !== undefined;
     return (
-      <ErrorState
-        message={error ? errorText(error, t) : t('station.notFound')}
-        onRetry={ids ? () => void refetch() : undefined}
-      />
+      <View style={{ flex: 1 }}>
+        {isLoading ? (
+          <Loading />
+        ) : (
+          <ErrorState
+            message={error ? errorText(error, t) : t('station.notFound')}
+            onRetry={ids ? () => void refetch() : undefined}
+          />
+        )}
+        <BackButton fallback={fallback} floating />
+      </View>
     );
   }
   return (
@@ -108,11 +120,7 @@ export function StartScreen() {
       connector={connector}
       state={state}
       onStart={() => void start()}
-      onBack={() => {
-        // Opened by its address, the start screen has no station screen beneath it.
-        if (router.canGoBack()) router.back();
-        else router.replace({ pathname: '/station/[id]', params: { id: String(stationId) } });
-      }}
+      onBack={() => (router.canGoBack() ? router.back() : router.replace(fallback))}
       onTopUp={() => router.push('/wallet')}
     />
   );

@@ -22,15 +22,18 @@ export function WalletScreen() {
   const insets = useSafeAreaInsets();
   const { t } = useT();
 
-  if (isLoading) return <Loading />;
-  if (!wallet) {
+  if (isLoading || !wallet) {
     return (
       <View style={{ flex: 1 }}>
-        <ErrorState
-          // Signed out, say a tab closed during a checkout: no request failed, but none can run.
-          message={error || signedIn ? errorText(error, t) : t('error.sessionExpired')}
-          onRetry={() => void refetch()}
-        />
+        {isLoading ? (
+          <Loading />
+        ) : (
+          <ErrorState
+            // Signed out, say a tab closed during a checkout: no request failed, but none can run.
+            message={error || signedIn ? errorText(error, t) : t('error.sessionExpired')}
+            onRetry={() => void refetch()}
+          />
+        )}
         <BackButton fallback="/profile" floating />
       </View>
     );
