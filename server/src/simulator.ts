@@ -266,6 +266,17 @@ export class Simulator {
       .get(chargeBoxPk, connectorId);
   }
 
+  /** The driver's own start on this connector is on its way, or has begun to charge. */
+  hasOwnStart(userPk: number, chargeBoxPk: number, connectorId: number): boolean {
+    return !!this.db
+      .prepare(
+        `SELECT 1 FROM commands WHERE kind = 'start' AND user_pk = $user AND charge_box_pk = $box AND connector_id = $connector
+         UNION ALL
+         SELECT 1 FROM sessions WHERE state = 'ACTIVE' AND user_pk = $user AND charge_box_pk = $box AND connector_id = $connector`,
+      )
+      .get({ user: userPk, box: chargeBoxPk, connector: connectorId });
+  }
+
   /** Ends a running transaction and books its cost; does nothing when it already ended. */
   endSession(transactionPk: number, reason: string, at = this.clock.now()): boolean {
     return this.db.transaction(() => {

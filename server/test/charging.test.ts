@@ -516,3 +516,124 @@ describe('simulated time', () => {
     await assert.rejects(fetch(`${client.url}/api/public/stations`));
   });
 });
+
+/** Paid connectors that a driver could start now, one per station. */
+function paidConnectors(client: Client): { chargeBoxPk: number; connectorId: number }[] {
+  return client.service.db
+    .prepare(
+      `SELECT c.charge_box_pk AS chargeBoxPk, MIN(c.connector_id) AS connectorId FROM connectors c
+       JOIN stations st ON st.charge_box_pk = c.charge_box_pk
+       WHERE st.online = 1 AND st.start_mode NOT IN ('FREE', 'AUTHORIZED') AND c.price_per_kwh > 0
+         AND c.status = 'Available'
+         AND NOT EXISTS (SELECT 1 FROM sessions s WHERE s.state = 'ACTIVE'
+           AND s.charge_box_pk = c.charge_box_pk AND s.connector_id = c.connector_id)
+       GROUP BY c.charge_box_pk ORDER BY c.charge_box_pk`,
+    )
+    .all() as { chargeBoxPk: number; connectorId: number }[];
+}
+
+describe('the wallet minimum', () => {
+  it('counts the sessions already starting or running, so a small wallet starts one', async () => {
+    const client = service();
+    await client.control('wallet', { email: EMAILS.empty, balance: 10 });
+    const token = await client.login(EMAILS.empty);
+    const targets = paidConnectors(client).slice(0, 20);
+    assert.equal(targets.length, 20);
+    const replies = await Promise.all(
+      targets.map((t) => start(token, t.chargeBoxPk, { connectorId: t.connectorId })),
+    );
+    const accepted = replies.filter((r) => r.body?.detail === 'Accepted');
+    assert.equal(accepted.length, 1, replies.map((r) => r.status).join(','));
+    assert.ok(replies.filter((r) => r.status === 402).length === 19);
+    await client.advance(3 * 3600);
+    const wallet = await client.wallet(token);
+    assert.equal(wallet.balance, 0);
+    assert.ok(wallet.entries.every((e: { balanceAfter: number }) => e.balanceAfter >= 0));
+  });
+
+  it('asks for the minimum on top of what running sessions cost so far', async () => {
+    const client = service();
+    await client.control('wallet', { email: EMAILS.empty, balance: 25 });
+    const token = await client.login(EMAILS.empty);
+    const [first, second, third] = paidConnectors(client);
+    assert.ok(first && second && third);
+    await client.startCharging(token, first.chargeBoxPk, first.connectorId);
+    const two = await start(token, second.chargeBoxPk, { connectorId: second.connectorId });
+    assert.equal(two.body.detail, 'Accepted', 'two sessions fit in 25 RON');
+    const three = await start(token, third.chargeBoxPk, { connectorId: third.connectorId });
+    assert.equal(three.status, 402);
+    assert.match(
+      three.body.error,
+      /^Your wallet needs at least 30\.\d\d RON to start here while 2 other sessions run\.$/,
+    );
+  });
+});
+
+describe('booking the cost', () => {
+  it('never takes the wallet below zero, even when rounding adds up', async () => {
+    const client = service();
+    const token = await client.login(EMAILS.driver);
+    const [first, second] = paidConnectors(client);
+    assert.ok(first && second);
+    const txs = [
+      await client.startCharging(token, first.chargeBoxPk, first.connectorId),
+      await client.startCharging(token, second.chargeBoxPk, second.connectorId),
+    ];
+    const { db, ctx } = client.service;
+    // Half a ban each: rounded alone, the two come to a ban more than the wallet holds.
+    for (const tx of txs) {
+      const { tariff_per_kwh: tariff } = db
+        .prepare('SELECT tariff_per_kwh FROM sessions WHERE transaction_pk = ?')
+        .get(tx) as { tariff_per_kwh: number };
+      db.prepare('UPDATE sessions SET energy_wh = ? WHERE transaction_pk = ?').run(
+        (500.5 / 100 / tariff) * 1000,
+        tx,
+      );
+    }
+    await client.control('wallet', { email: EMAILS.driver, balance: 10.01 });
+    for (const tx of txs) assert.ok(ctx.sim.endSession(tx, 'Remote'));
+    const wallet = await client.wallet(token);
+    assert.equal(wallet.balance, 0);
+    const costs = await Promise.all(txs.map(async (tx) => (await detail(token, tx)).session));
+    assert.equal(
+      Math.round(costs.reduce((sum, s) => sum + s.price.amount, 0) * 100),
+      1001,
+      'the sessions show what was booked',
+    );
+  });
+});
+
+describe('a remote start sent again', () => {
+  it('answers like the first while that start is on its way or charging, and starts once', async () => {
+    const client = service();
+    const token = await client.login(EMAILS.driver);
+    const { chargeBoxPk, connectorId } = facts.free;
+    await client.control('drop-start-reply');
+    await assert.rejects(start(token, chargeBoxPk, { connectorId }), TypeError);
+    const again = await start(token, chargeBoxPk, { connectorId });
+    assert.equal(again.status, 200);
+    assert.deepEqual(again.body, { status: 'completed', detail: 'Accepted' });
+    await client.advance(4);
+    const whileCharging = await start(token, chargeBoxPk, { connectorId });
+    assert.deepEqual(whileCharging.body, { status: 'completed', detail: 'Accepted' });
+    await client.advance(10);
+    const { n } = client.service.db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM sessions WHERE state = 'ACTIVE' AND charge_box_pk = ? AND connector_id = ?",
+      )
+      .get(chargeBoxPk, connectorId) as { n: number };
+    assert.equal(n, 1);
+    const other = await start(await client.login(EMAILS.operator), chargeBoxPk, { connectorId });
+    assert.equal(other.status, 409, 'another driver is still refused');
+  });
+
+  it('is refused once the session ended and the connector is not free', async () => {
+    const client = service();
+    const token = await client.login(EMAILS.driver);
+    const { chargeBoxPk, connectorId } = facts.free;
+    const tx = await client.startCharging(token, chargeBoxPk, connectorId);
+    await stop(token, chargeBoxPk, tx);
+    await client.advance(2);
+    assert.equal((await start(token, chargeBoxPk, { connectorId })).status, 409, 'still plugged');
+  });
+});

@@ -38,6 +38,10 @@ export function chargePointRoutes(api: FastifyInstance, ctx: Ctx): void {
           'This station accepts its members only. Ask its operator for access.',
         );
       }
+      // A start sent again after its reply was lost gets the first one's answer.
+      if (ctx.sim.hasOwnStart(user.userPk, chargeBoxPk, connectorId)) {
+        return { status: 'completed', detail: 'Accepted' };
+      }
       if (station.startMode !== 'FREE' && station.startMode !== 'AUTHORIZED') {
         const wallet = ctx.db
           .prepare('SELECT balance, currency FROM users WHERE user_pk = ?')
@@ -45,11 +49,26 @@ export function chargePointRoutes(api: FastifyInstance, ctx: Ctx): void {
           balance: number;
           currency: string;
         };
-        const minimum = WALLET_LIMITS.minStart * 100;
-        if (wallet.balance < minimum) {
+        // Each paid session, starting or running, needs the minimum beside what it has cost.
+        const { others, spent } = ctx.db
+          .prepare(
+            `SELECT
+               (SELECT COUNT(*) FROM sessions WHERE user_pk = $user AND state = 'ACTIVE' AND tariff_per_kwh > 0)
+               + (SELECT COUNT(*) FROM commands m JOIN connectors c
+                   ON c.charge_box_pk = m.charge_box_pk AND c.connector_id = m.connector_id
+                   WHERE m.kind = 'start' AND m.user_pk = $user AND c.price_per_kwh > 0) AS others,
+               (SELECT COALESCE(SUM(energy_wh / 1000 * tariff_per_kwh * 100), 0) FROM sessions
+                 WHERE user_pk = $user AND state = 'ACTIVE' AND tariff_per_kwh > 0) AS spent`,
+          )
+          .get({ user: user.userPk }) as { others: number; spent: number };
+        const needed = WALLET_LIMITS.minStart * 100 * (others + 1) + Math.ceil(spent);
+        if (wallet.balance < needed) {
+          const amount = moneyText(needed, wallet.currency);
           throw new HttpError(
             402,
-            `Your wallet needs at least ${moneyText(minimum, wallet.currency)} to start at this station.`,
+            others === 0
+              ? `Your wallet needs at least ${amount} to start at this station.`
+              : `Your wallet needs at least ${amount} to start here while ${others === 1 ? 'another session runs' : `${others} other sessions run`}.`,
           );
         }
       }
