@@ -212,6 +212,34 @@ describe('control interface', () => {
     }
   });
 
+  it('refuses what a web page could send it: a request with an origin, or a form', async () => {
+    const client = service();
+    await client.control('wallet', { email: EMAILS.empty, balance: 42 });
+    const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    for (const [name, options, status] of [
+      [
+        'a cross-site form',
+        { raw: 'x=1', headers: { ...form, Origin: 'https://evil.example' } },
+        403,
+      ],
+      ['a form with no origin', { raw: '', headers: form }, 415],
+      ['an opaque origin', { body: {}, headers: { Origin: 'null' } }, 403],
+      ["the app's own origin", { body: {}, headers: { Origin: 'http://localhost:8081' } }, 403],
+      ['plain text', { raw: '{}', headers: { 'Content-Type': 'text/plain' } }, 415],
+    ] as const) {
+      const reply = await client.call('POST', '/__control/reset', options);
+      assert.equal(reply.status, status, name);
+      assert.deepEqual(Object.keys(reply.body), ['error'], name);
+    }
+    const read = await client.call('GET', '/__control/state', {
+      headers: { Origin: 'http://localhost:8081' },
+    });
+    assert.equal(read.status, 403);
+    assert.equal(read.headers.get('access-control-allow-origin'), null);
+    const token = await client.login(EMAILS.empty);
+    assert.equal((await client.wallet(token)).balance, 42, 'nothing was reset');
+  });
+
   it('sets connector statuses and online states, which the app then sees', async () => {
     const client = service();
     const { chargeBoxPk, connectorId } = facts.free;

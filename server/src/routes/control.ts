@@ -34,8 +34,20 @@ const STATUSES = [
 const SESSION_STATUSES = ['Charging', 'SuspendedEV', 'SuspendedEVSE'];
 
 export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
     if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw new HttpError(404, 'Not found.');
+    // A web page open in this machine's browser could reach it too; tools send no Origin.
+    if (request.headers.origin !== undefined) {
+      reply.removeHeader('Access-Control-Allow-Origin');
+      throw new HttpError(403, 'The control interface does not answer web pages.');
+    }
+    const type = request.headers['content-type'];
+    const hasBody =
+      Number(request.headers['content-length'] ?? 0) > 0 ||
+      request.headers['transfer-encoding'] !== undefined;
+    if ((type !== undefined || hasBody) && !/^application\/json\s*(;|$)/i.test(type ?? '')) {
+      throw new HttpError(415, 'Send the request body as JSON (Content-Type: application/json).');
+    }
   });
 
   const userByEmail = (body: Record<string, unknown>) => {
