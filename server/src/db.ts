@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 // Bump when the tables change: a development database of an older shape is rebuilt and reseeded.
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 5;
 
 const TABLES = [
   'meter_values',
@@ -202,6 +202,8 @@ CREATE TABLE checkouts (
   expires_at INTEGER NOT NULL,
   entry_pk INTEGER REFERENCES wallet_entries(entry_pk)
 );
+CREATE INDEX checkouts_user ON checkouts(user_pk, status, created_at);
+CREATE INDEX checkouts_expiry ON checkouts(expires_at);
 
 -- Work the charge points do a moment after a command: status changes, transaction start and stop.
 CREATE TABLE commands (

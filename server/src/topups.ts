@@ -21,6 +21,36 @@ export interface CheckoutRow {
 }
 
 export const CHECKOUT_TTL_MS = 30 * 60_000;
+/** Open top-ups per driver, browser checkouts and card intents together. */
+export const MAX_OPEN_TOPUPS = 5;
+/** Unpaid top-ups that ended, kept per driver so a late look still finds them. */
+const KEPT_ENDED_TOPUPS = 20;
+/** After this, an unpaid top-up is forgotten; paid ones stay with their wallet entry. */
+const ENDED_KEPT_MS = 24 * 3600_000;
+
+/**
+ * Makes room for one more of the driver's top-ups: the oldest open ones beyond the limit are
+ * given up (a driver who starts another top-up has left them), and old unpaid ones are purged.
+ * Callers run it in the transaction that adds the new one.
+ */
+export function makeRoomForTopup(db: Db, userPk: number, now: number): void {
+  db.prepare(
+    "UPDATE checkouts SET status = 'EXPIRED' WHERE user_pk = ? AND status = 'PENDING' AND expires_at <= ?",
+  ).run(userPk, now);
+  db.prepare(
+    `UPDATE checkouts SET status = 'CANCELLED' WHERE rowid IN (
+       SELECT rowid FROM checkouts WHERE user_pk = ? AND status = 'PENDING'
+       ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+  ).run(userPk, MAX_OPEN_TOPUPS - 1);
+  db.prepare(
+    `DELETE FROM checkouts WHERE rowid IN (
+       SELECT rowid FROM checkouts WHERE user_pk = ? AND status IN ('EXPIRED', 'CANCELLED')
+       ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+  ).run(userPk, KEPT_ENDED_TOPUPS);
+  db.prepare("DELETE FROM checkouts WHERE status != 'PAID' AND expires_at <= ?").run(
+    now - ENDED_KEPT_MS,
+  );
+}
 
 /** Reads a checkout, expiring it first when its time is up. */
 export function getCheckout(db: Db, id: string, now: number): CheckoutRow | undefined {

@@ -367,3 +367,102 @@ describe('card payment intents (test mode)', () => {
     assert.equal((await form(`${client.url}/checkout/${intentId}`, 'pay')).status, 404);
   });
 });
+
+describe('open top-ups', () => {
+  const rows = (email: string) =>
+    service()
+      .service.db.prepare(
+        `SELECT c.checkout_id AS id, c.status FROM checkouts c JOIN users u ON u.user_pk = c.user_pk
+         WHERE u.email = ? ORDER BY c.created_at, c.rowid`,
+      )
+      .all(email) as { id: string; status: string }[];
+
+  it('are kept to a few per driver, the oldest given up, however fast they are asked for', async () => {
+    const client = service();
+    const token = await client.login(EMAILS.driver);
+    const other = await client.login(EMAILS.empty);
+    const theirs = await client.post('/api/wallet/topup/intent', { amount: 20 }, other);
+    const ids: string[] = [];
+    for (let i = 0; i < 60; i++) {
+      const reply =
+        i % 2 === 0
+          ? await client.post(
+              '/api/wallet/topup',
+              { amount: 10, appReturn: 'kelvara://wallet' },
+              token,
+            )
+          : await client.post('/api/wallet/topup/intent', { amount: 10 }, token);
+      assert.equal(reply.status, 201);
+      ids.push(reply.body.sessionId ?? reply.body.intentId);
+    }
+    const kept = rows(EMAILS.driver);
+    assert.ok(kept.length <= 25, `${kept.length} top-ups kept`);
+    const open = kept.filter((r) => r.status === 'PENDING').map((r) => r.id);
+    assert.deepEqual(open, ids.slice(-5), 'the newest five stay open');
+    const oldest = await client.post('/api/wallet/topup/confirm', { sessionId: ids[0] }, token);
+    assert.equal(oldest.status, 404, 'long given up, and forgotten');
+    const given = await client.post('/api/wallet/topup/confirm', { sessionId: ids[54] }, token);
+    assert.equal(given.body.status, 'EXPIRED', 'given up');
+    const paid = await client.post('/api/wallet/topup/confirm', { sessionId: ids[59] }, token);
+    assert.equal(paid.body.status, 'PAID', 'the newest one still pays');
+    const stillTheirs = await client.post(
+      '/api/wallet/topup/confirm',
+      { sessionId: theirs.body.intentId },
+      other,
+    );
+    assert.equal(stillTheirs.body.status, 'PAID', "another driver's stays open");
+  });
+
+  it('that ended unpaid are purged a day later; paid ones are kept', async () => {
+    const client = service();
+    const token = await client.login(EMAILS.driver);
+    const paid = await checkout(token, 20);
+    await form(paid.url, 'pay');
+    const left = await checkout(token, 20);
+    const cancelled = await checkout(token, 20);
+    await form(cancelled.url, 'cancel');
+    await client.advance(25 * 3600);
+    await checkout(await client.login(EMAILS.operator), 20);
+    const ids = service()
+      .service.db.prepare('SELECT checkout_id AS id FROM checkouts')
+      .all()
+      .map((r) => (r as { id: string }).id);
+    assert.ok(ids.includes(paid.sessionId));
+    assert.ok(!ids.includes(left.sessionId), 'an expired one is purged');
+    assert.ok(!ids.includes(cancelled.sessionId), 'a cancelled one is purged');
+  });
+});
+
+describe('races', () => {
+  it('book a card payment once, however many confirmations arrive at once', async () => {
+    const client = service();
+    const token = await client.login(EMAILS.empty);
+    const { intentId } = (await client.post('/api/wallet/topup/intent', { amount: 40 }, token))
+      .body;
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        client.post('/api/wallet/topup/confirm', { sessionId: intentId }, token),
+      ),
+    );
+    assert.ok(replies.every((r) => r.status === 200 && r.body.status === 'PAID'));
+    const wallet = await client.wallet(token);
+    assert.equal(wallet.balance, 40);
+    assert.equal(wallet.entries.length, 1);
+  });
+
+  it('book a browser checkout once, with its page and the app confirming at once', async () => {
+    const client = service();
+    const token = await client.login(EMAILS.empty);
+    const { url, sessionId } = await checkout(token, 30);
+    await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        i % 2 === 0
+          ? form(url, 'pay')
+          : client.post('/api/wallet/topup/confirm', { sessionId }, token),
+      ),
+    );
+    const after = (await client.get(`/__control/topups?email=${EMAILS.empty}`)).body;
+    assert.equal(after.topupEntries, 1);
+    assert.equal(after.balance, 30);
+  });
+});

@@ -9,6 +9,7 @@ import {
   type CheckoutRow,
   checkAppReturn,
   getCheckout,
+  makeRoomForTopup,
   markCancelled,
   markPaid,
   topupAmount,
@@ -39,12 +40,15 @@ export function walletRoutes(api: FastifyInstance, ctx: Ctx): void {
     appReturn: string | null,
   ) => {
     const now = ctx.clock.now();
-    ctx.db
-      .prepare(
-        `INSERT INTO checkouts (checkout_id, user_pk, kind, amount, currency, status, app_return, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, 'PENDING', ?, ?, ?)`,
-      )
-      .run(id, userPk, kind, amount, currency, appReturn, now, now + CHECKOUT_TTL_MS);
+    ctx.db.transaction(() => {
+      makeRoomForTopup(ctx.db, userPk, now);
+      ctx.db
+        .prepare(
+          `INSERT INTO checkouts (checkout_id, user_pk, kind, amount, currency, status, app_return, created_at, expires_at)
+           VALUES (?, ?, ?, ?, ?, 'PENDING', ?, ?, ?)`,
+        )
+        .run(id, userPk, kind, amount, currency, appReturn, now, now + CHECKOUT_TTL_MS);
+    })();
   };
 
   const outcome = (userPk: number, row: CheckoutRow) => ({
