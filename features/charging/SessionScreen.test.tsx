@@ -267,6 +267,24 @@ describe('what cannot be shown', () => {
     await ticks();
     expect(screen.getByText('Details')).toBeTruthy();
   });
+
+  it.each([
+    [true, 'goes back'],
+    [false, 'leads to the History tab'],
+  ])('a session that is gone keeps Back: with a screen beneath (%s) it %s', async (beneath) => {
+    router.canGoBack.mockReturnValue(beneath);
+    await open(new ApiError(404, 'Session not found.'));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    if (beneath) expect(router.back).toHaveBeenCalled();
+    else expect(router.replace).toHaveBeenCalledWith('/history');
+  });
+
+  it('shows Back while the session loads', async () => {
+    mockApi.mockReturnValue(new Promise(() => {}));
+    await open(sessionDetail());
+    expect(screen.queryByText('Details')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  });
 });
 
 describe('stopping', () => {
