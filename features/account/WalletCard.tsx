@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { showsWalletCard } from '@/core/account';
 import { fmtNumber } from '@/core/format';
@@ -18,19 +18,29 @@ export function WalletCard() {
 
   const open = () => router.push('/wallet');
   return (
-    <Card onPress={open} style={{ gap: space.sm }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Txt variant="label">{t('wallet.title')}</Txt>
-        <Icon name="chevron-forward" size={16} color={colors.fgSubtle} />
-      </View>
-      <View style={{ flexDirection: 'row', alignItems: 'baseline', gap: space.sm }}>
-        <Txt variant="display" color={wallet.balance < 0 ? colors.danger : undefined}>
-          {fmtNumber(wallet.balance, lang, 2)}
-        </Txt>
-        <Txt variant="heading" color={colors.fgMuted}>
-          {wallet.currency}
-        </Txt>
-      </View>
+    <Card style={{ gap: space.sm }}>
+      {/* The figure and the button side by side, not one inside the other: a control within a
+          control has no name of its own to a screen reader. */}
+      <Pressable
+        onPress={open}
+        accessibilityRole="button"
+        style={({ pressed }) => ({ gap: space.sm, opacity: pressed ? 0.7 : 1 })}
+      >
+        <View
+          style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}
+        >
+          <Txt variant="label">{t('wallet.title')}</Txt>
+          <Icon name="chevron-forward" size={16} color={colors.fgSubtle} />
+        </View>
+        <View style={{ flexDirection: 'row', alignItems: 'baseline', gap: space.sm }}>
+          <Txt variant="display" color={wallet.balance < 0 ? colors.danger : undefined}>
+            {fmtNumber(wallet.balance, lang, 2)}
+          </Txt>
+          <Txt variant="heading" color={colors.fgMuted}>
+            {wallet.currency}
+          </Txt>
+        </View>
+      </Pressable>
       {wallet.enabled ? (
         <Button
           kind="accent"

@@ -1,4 +1,5 @@
-import { ScrollView, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Platform, ScrollView, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n';
@@ -34,6 +35,9 @@ export function MapHeader({
   const colors = useColors();
   const { t } = useT();
   const insets = useSafeAreaInsets();
+  // On the web the pill draws the focus ring the field itself leaves out.
+  const [focused, setFocused] = useState(false);
+  const ring = Platform.OS === 'web' && focused;
   // "AC" and "DC" read the same in every language.
   const filters: { value: StationFilter; label: string; icon?: Glyph }[] = [
     { value: 'all', label: t('map.all') },
@@ -58,6 +62,8 @@ export function MapHeader({
             paddingHorizontal: space.lg,
             borderRadius: radius.pill,
             backgroundColor: colors.surface,
+            borderWidth: 2,
+            borderColor: ring ? colors.fg : 'transparent',
           }}
         >
           <Icon name="search" size={18} color={colors.fgMuted} />
@@ -70,6 +76,8 @@ export function MapHeader({
             autoCorrect={false}
             autoCapitalize="none"
             clearButtonMode="while-editing"
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             // The pill is the field; a browser's focus ring would draw a box inside it.
             style={[
               textStyles.body,

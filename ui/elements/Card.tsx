@@ -21,6 +21,7 @@ export function Card({ children, style, onPress, muted = false }: CardProps) {
   return (
     <Pressable
       onPress={onPress}
+      accessibilityRole="button"
       style={({ pressed }) => [panel, { opacity: pressed ? 0.7 : 1 }, style]}
     >
       {children}

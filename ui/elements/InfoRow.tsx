@@ -48,7 +48,11 @@ export function InfoRow({ label, value, last = false, onPress }: InfoRowProps) {
   );
   if (!onPress) return <View style={row}>{content}</View>;
   return (
-    <Pressable onPress={onPress} style={({ pressed }) => [row, { opacity: pressed ? 0.6 : 1 }]}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [row, { opacity: pressed ? 0.6 : 1 }]}
+    >
       {content}
     </Pressable>
   );
