@@ -6,14 +6,12 @@ import { startService } from '@kelvara/server/app';
 import { loadConfig } from '@kelvara/server/config';
 import { DEMO_ACCOUNTS } from '@kelvara/server/demo';
 
-import { buildWeb } from './build-web';
+import { buildWebWithProgress } from './build-web';
 import { serveWeb } from './serve-web';
 
 const root = path.resolve(__dirname, '..');
 const apiPort = Number(process.env.PORT ?? 4000);
 const webPort = Number(process.env.WEB_PORT ?? 8080);
-const apiUrl = process.env.API_URL ?? `http://localhost:${apiPort}`;
-const webOrigin = `http://localhost:${webPort}`;
 const dist = path.join(root, 'dist');
 
 function lanAddress(): string | undefined {
@@ -23,24 +21,31 @@ function lanAddress(): string | undefined {
   return undefined;
 }
 
+// The address a phone on the same network reaches this machine by. The app is built against it,
+// so the same build works on this machine and on the phone.
+const lan = process.env.DEMO_HOST ?? lanAddress();
+const apiUrl = process.env.API_URL ?? `http://${lan ?? 'localhost'}:${apiPort}`;
+const webOrigins = [
+  `http://localhost:${webPort}`,
+  `http://127.0.0.1:${webPort}`,
+  ...(lan ? [`http://${lan}:${webPort}`] : []),
+];
+
 async function main() {
-  buildWeb(dist, apiUrl);
+  await buildWebWithProgress(dist, apiUrl);
 
   const config = loadConfig({
     ...process.env,
     PORT: String(apiPort),
-    CORS_ORIGINS:
-      process.env.CORS_ORIGINS ??
-      [webOrigin, `http://127.0.0.1:${webPort}`, 'http://localhost:8081'].join(','),
+    CORS_ORIGINS: process.env.CORS_ORIGINS ?? [...webOrigins, 'http://localhost:8081'].join(','),
   });
   const service = await startService(config);
   const web = await serveWeb(dist, webPort, '0.0.0.0');
 
-  const lan = lanAddress();
   console.log(`
 Kelvara demo is running.
-  Web app:  ${webOrigin}
-  Service:  ${service.url}${lan ? `  (on your network: http://${lan}:${apiPort})` : ''}
+  Web app:  ${webOrigins[0]}${lan ? `  (on your network: http://${lan}:${webPort})` : ''}
+  Service:  ${apiUrl}
 
 Demo accounts (password "${config.demoPassword}"):
 ${Object.values(DEMO_ACCOUNTS)
