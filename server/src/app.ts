@@ -72,7 +72,10 @@ function isApi(url: string): boolean {
 
 // Requests that are not HTTP never reach the router; they get a JSON error all the same.
 function clientError(error: Error & { code?: string }, socket: Duplex): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  // Bytes after a request that closes its connection get no answer of their own: that request's
+  // answer is still to come, and the connection closes after it.
+  if (error.code === 'ECONNRESET' || error.code === 'HPE_CLOSED_CONNECTION' || socket.destroyed)
+    return;
   const [status, text] =
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
       ? [408, 'The request took too long.']

@@ -10,7 +10,11 @@ export class Clock {
 
   /** Service time, in epoch milliseconds; all stored times use it. */
   now(): number {
-    return Math.floor(this.realBase + (Date.now() - this.realBase) * this.factor + this.offsetMs);
+    return this.at(Date.now());
+  }
+
+  private at(real: number): number {
+    return Math.floor(this.realBase + (real - this.realBase) * this.factor + this.offsetMs);
   }
 
   advance(ms: number): void {
@@ -20,7 +24,9 @@ export class Clock {
   /** A stored time as ISO text on the wall clock. */
   iso(ms: number | null | undefined): string | null {
     if (ms === null || ms === undefined) return null;
-    const ahead = this.now() - Date.now();
+    // One reading of the wall clock: two could straddle a millisecond and move the time shown.
+    const real = Date.now();
+    const ahead = this.at(real) - real;
     return new Date(ms - ahead).toISOString();
   }
 }

@@ -223,7 +223,26 @@ export function openDb(file: string): Db {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  reusePrepared(db);
   return db;
+}
+
+// Every statement is written once in the code, so each text is prepared once. Preparing anew on
+// every call made the simulator several times slower and left thousands of statements behind
+// for the collector, whose clean-up then held up requests.
+const MAX_PREPARED = 1000;
+
+function reusePrepared(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const prepared = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = prepared.get(source);
+    if (!statement) {
+      statement = prepare(source);
+      if (prepared.size < MAX_PREPARED) prepared.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 /** True when the tables were (re)created and the database needs seeding. */

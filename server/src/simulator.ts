@@ -31,7 +31,7 @@ const MAX_STEPS_PER_CATCH_UP = 200;
 // However fast the clock runs, at most about this many steps a real second.
 const MAX_STEPS_PER_SECOND = 500;
 // Work done in one go before requests waiting to be answered get their turn.
-const SLICE_MS = 20;
+const SLICE_MS = 10;
 const METER_INTERVAL_MS = 5000;
 const PREPARING_AFTER_MS = 1000;
 const START_AFTER_MS = 3000;

@@ -179,6 +179,17 @@ describe('addresses the router refuses', () => {
       assert.deepEqual(Object.keys(JSON.parse(reply.body)), ['error']);
     });
   }
+
+  for (const path of ['/api/nothing', '/api/public/stations/%zz', '/api/auth/me']) {
+    it(`answer a request to ${path} once, though bytes follow it on a closing connection`, async () => {
+      const reply = await rawRequest(
+        service().service.port,
+        `DELETE ${path} HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n{"confirm":"DELETE"}`,
+      );
+      assert.ok([400, 401, 404].includes(reply.status), String(reply.status));
+      assert.deepEqual(Object.keys(JSON.parse(reply.body)), ['error']);
+    });
+  }
 });
 
 describe('control interface', () => {
