@@ -129,6 +129,8 @@ export async function buildApp(
     bodyLimit: BODY_LIMIT,
     // The router's own refusals, in the shape of every other error and without the address.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      // The hooks do not run for these; the headers they add are set here.
+      reply.headers({ 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-store' });
       if (error.code === 'FST_ERR_BAD_URL')
         return reply.code(400).send({ error: 'The address is not valid.' });
       if (error.code === 'FST_ERR_MAX_PARAM_LENGTH')

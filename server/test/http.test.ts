@@ -10,7 +10,10 @@ const service = testService();
 const facts = seedFacts();
 
 /** Sends bytes as they are, for requests that no HTTP client would send. */
-function rawRequest(port: number, text: string): Promise<{ status: number; body: string }> {
+function rawRequest(
+  port: number,
+  text: string,
+): Promise<{ status: number; head: string; body: string }> {
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
     let answer = '';
@@ -19,7 +22,7 @@ function rawRequest(port: number, text: string): Promise<{ status: number; body:
     socket.on('error', reject);
     socket.on('close', () => {
       const [head = '', body = ''] = answer.split('\r\n\r\n');
-      resolve({ status: Number(head.split(' ')[1]), body });
+      resolve({ status: Number(head.split(' ')[1]), head: head.toLowerCase(), body });
     });
   });
 }
@@ -165,6 +168,7 @@ describe('addresses the router refuses', () => {
       assert.deepEqual(Object.keys(body), ['error']);
       assert.equal(typeof body.error, 'string');
       assert.ok(!reply.body.includes(path.slice(1)), 'the address is not echoed');
+      assert.match(reply.head, /x-content-type-options: nosniff/);
     });
   }
 
