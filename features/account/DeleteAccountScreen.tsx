@@ -54,8 +54,8 @@ function DeleteAccount() {
   if (isLoading) {
     return (
       <View style={{ flex: 1 }}>
-        <Loading />
         <BackButton fallback="/profile" floating />
+        <Loading />
       </View>
     );
   }

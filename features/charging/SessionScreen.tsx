@@ -31,6 +31,7 @@ export function SessionScreen() {
   if (isLoading || !view) {
     return (
       <View style={{ flex: 1 }}>
+        <BackButton fallback="/history" floating />
         {isLoading ? (
           <Loading />
         ) : (
@@ -39,7 +40,6 @@ export function SessionScreen() {
             onRetry={sessionId === undefined ? undefined : () => void refetch()}
           />
         )}
-        <BackButton fallback="/history" floating />
       </View>
     );
   }

@@ -102,6 +102,7 @@ export function StartScreen() {
     const ids = stationId !== undefined && connectorId !== undefined;
     return (
       <View style={{ flex: 1 }}>
+        <BackButton fallback={fallback} floating />
         {isLoading ? (
           <Loading />
         ) : (
@@ -110,7 +111,6 @@ export function StartScreen() {
             onRetry={ids ? () => void refetch() : undefined}
           />
         )}
-        <BackButton fallback={fallback} floating />
       </View>
     );
   }

@@ -38,12 +38,12 @@ export function StationScreen() {
   if (!station) {
     return (
       <View style={{ flex: 1 }}>
+        <BackButton fallback="/" floating />
         <ErrorState
           message={error ? errorText(error, t) : t('station.notFound')}
           // A route id that is no station number has nothing to fetch again.
           onRetry={stationId === undefined ? undefined : () => void refetch()}
         />
-        <BackButton fallback="/" floating />
       </View>
     );
   }

@@ -25,6 +25,7 @@ export function WalletScreen() {
   if (isLoading || !wallet) {
     return (
       <View style={{ flex: 1 }}>
+        <BackButton fallback="/profile" floating />
         {isLoading ? (
           <Loading />
         ) : (
@@ -34,7 +35,6 @@ export function WalletScreen() {
             onRetry={() => void refetch()}
           />
         )}
-        <BackButton fallback="/profile" floating />
       </View>
     );
   }

@@ -28,7 +28,10 @@ export function BackButton({ fallback, floating = false, dark }: BackButtonProps
       onPress={back}
       dark={dark}
       style={
-        floating ? { position: 'absolute', top: insets.top + space.sm, left: space.lg } : undefined
+        // First in the page's order, so it is read and reached first, and drawn over the state.
+        floating
+          ? { position: 'absolute', zIndex: 1, top: insets.top + space.sm, left: space.lg }
+          : undefined
       }
     />
   );
