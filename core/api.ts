@@ -50,6 +50,8 @@ export async function api(
       controller.abort();
       reject(new ApiError(0, 'network'));
     }, REQUEST_TIMEOUT_MS);
+    // Where timers can hold a process open (Node), a request left waiting must not.
+    (timer as { unref?: () => void }).unref?.();
   });
   try {
     const body = await Promise.race([

@@ -57,7 +57,7 @@ export function ActiveSessionBar({ style }: ActiveSessionBarProps) {
         numberOfLines={1}
         style={{ flexGrow: 1, flexShrink: 1 }}
       >
-        {`${t('active.charging')} · ${stationName}`}
+        {[t('active.charging'), stationName].filter(Boolean).join(' · ')}
       </Txt>
       <Txt
         variant="label"
