@@ -42,7 +42,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
-      'expo-router',
+      // Each route's code loads when the route opens; the web's first page then pays for the Map tab only.
+      ['expo-router', { asyncRoutes: { web: true } }],
       'expo-secure-store',
       'expo-font',
       'expo-localization',

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { IconFont } from '@/ui/elements/Icon';
 import { render } from '@testing-library/react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
@@ -65,7 +65,7 @@ describe('ConnectorIcon', () => {
       [3.7, '#123456'],
       [3.7, '#123456'],
     ]);
-    expect(view.UNSAFE_queryByType(Ionicons)).toBeNull();
+    expect(view.UNSAFE_queryByType(IconFont)).toBeNull();
   });
 
   it('draws the CHAdeMO ring unfilled and faint', () => {
@@ -79,7 +79,7 @@ describe('ConnectorIcon', () => {
     const view = render(<ConnectorIcon type={code} color="#000" />);
 
     expect(view.UNSAFE_getByType(Svg)).toBeTruthy();
-    expect(view.UNSAFE_queryByType(Ionicons)).toBeNull();
+    expect(view.UNSAFE_queryByType(IconFont)).toBeNull();
   });
 
   it.each([
@@ -94,7 +94,7 @@ describe('ConnectorIcon', () => {
     const view = render(<ConnectorIcon type={type} size={size} color="#abc" />);
 
     expect(view.UNSAFE_queryByType(Svg)).toBeNull();
-    expect(view.UNSAFE_getByType(Ionicons).props).toMatchObject({
+    expect(view.UNSAFE_getByType(IconFont).props).toMatchObject({
       name: 'flash-outline',
       size: glyph,
       color: '#abc',

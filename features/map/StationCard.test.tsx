@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { IconFont } from '@/ui/elements/Icon';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -21,7 +21,7 @@ const depot = (extra: Partial<Station> = {}): Station =>
     ...extra,
   });
 
-const glyphs = () => screen.UNSAFE_getAllByType(Ionicons).map((glyph) => glyph.props.name);
+const glyphs = () => screen.UNSAFE_getAllByType(IconFont).map((glyph) => glyph.props.name);
 
 describe('StationCard', () => {
   it('shows name, distance, address and facts, and reports a press', () => {

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { IconFont } from '@/ui/elements/Icon';
 import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
@@ -238,7 +238,7 @@ describe('connector cards', () => {
     );
     const [unknown, bare] = await screen.findAllByRole('radio');
     expect(within(unknown!).getByText('Connector')).toBeTruthy();
-    expect(within(unknown!).UNSAFE_getByType(Ionicons).props.name).toBe('flash-outline');
+    expect(within(unknown!).UNSAFE_getByType(IconFont).props.name).toBe('flash-outline');
     expect(within(unknown!).getByText('AC · 22 kW · #1')).toBeTruthy();
     expect(within(bare!).getByText('CCS Combo 2')).toBeTruthy();
     expect(within(bare!).getByText('#3')).toBeTruthy();

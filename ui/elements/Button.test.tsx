@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { IconFont } from '@/ui/elements/Icon';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
@@ -16,11 +16,11 @@ describe('Button', () => {
     ['danger', light.surface, light.danger, 1, light.danger],
     ['ghost', 'transparent', light.fg, 0, undefined],
   ])('of kind %s has background %s, text %s, outline %d %s', (kind, bg, text, width, outline) => {
-    render(<Button kind={kind} title="Pay" icon="card" onPress={() => {}} />);
+    render(<Button kind={kind} title="Pay" icon="card-outline" onPress={() => {}} />);
     expect(box()).toMatchObject({ backgroundColor: bg, borderWidth: width });
     expect(box().borderColor).toBe(outline);
     expect(title()).toMatchObject({ color: text, fontFamily: font.semibold });
-    expect(screen.UNSAFE_getByType(Ionicons).props.color).toBe(text);
+    expect(screen.UNSAFE_getByType(IconFont).props.color).toBe(text);
   });
 
   it('is primary when no kind is given', () => {
@@ -34,7 +34,7 @@ describe('Button', () => {
     ['loading and disabled', { loading: true, disabled: true }, true],
   ])('while %s ignores taps, fades to 0.45 and tells its state', (_, flags, busy) => {
     const onPress = jest.fn();
-    render(<Button title="Pay" icon="card" onPress={onPress} {...flags} />);
+    render(<Button title="Pay" icon="card-outline" onPress={onPress} {...flags} />);
     fireEvent.press(screen.getByRole('button'));
     expect(onPress).not.toHaveBeenCalled();
     expect(box().opacity).toBe(0.45);
@@ -45,9 +45,9 @@ describe('Button', () => {
   });
 
   it('while loading shows a spinner in the text colour instead of the glyph and keeps its title', () => {
-    render(<Button kind="danger" title="Pay" icon="card" loading />);
+    render(<Button kind="danger" title="Pay" icon="card-outline" loading />);
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(light.danger);
-    expect(screen.UNSAFE_queryByType(Ionicons)).toBeNull();
+    expect(screen.UNSAFE_queryByType(IconFont)).toBeNull();
     expect(screen.getByText('Pay')).toBeVisible();
   });
 
@@ -68,9 +68,9 @@ describe('Button', () => {
     [false, { minHeight: 56, paddingHorizontal: 24, gap: 8 }, 18, 15],
     [true, { minHeight: 40, paddingHorizontal: 16, gap: 6 }, 16, 13],
   ])('compact=%s has its own size, glyph and title size', (compact, shape, glyph, fontSize) => {
-    render(<Button title="Pay" icon="card" compact={compact} />);
+    render(<Button title="Pay" icon="card-outline" compact={compact} />);
     expect(box()).toMatchObject({ ...shape, borderRadius: 999 });
-    expect(screen.UNSAFE_getByType(Ionicons).props.size).toBe(glyph);
+    expect(screen.UNSAFE_getByType(IconFont).props.size).toBe(glyph);
     expect(title().fontSize).toBe(fontSize);
   });
 

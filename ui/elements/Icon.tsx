@@ -1,7 +1,16 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 
-export type IconProps = ComponentProps<typeof Ionicons>;
+import { GLYPHS } from './glyph';
+import { ICON_FONT } from './iconFont';
+
+/** The family name the page and the font loader know the icon font by. */
+export const ICON_FAMILY = 'kelvara-icons';
+
+/** Ionicons cut down to the glyphs the app names. */
+export const IconFont = createIconSet(GLYPHS, ICON_FAMILY, ICON_FONT);
+
+export type IconProps = ComponentProps<typeof IconFont>;
 
 /**
  * A glyph of the icon font. Glyphs are decorative: the text or label beside them names the
@@ -9,7 +18,7 @@ export type IconProps = ComponentProps<typeof Ionicons>;
  */
 export function Icon(props: IconProps) {
   return (
-    <Ionicons
+    <IconFont
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { IconFont } from '@/ui/elements/Icon';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -21,7 +21,7 @@ import { Txt } from './Txt';
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 const flat = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style);
-const glyph = () => screen.UNSAFE_getByType(Ionicons).props;
+const glyph = () => screen.UNSAFE_getByType(IconFont).props;
 
 // Puts a finger down on a pressable without lifting it.
 function holdDown(node: ReactTestInstance) {
@@ -178,7 +178,9 @@ describe('Notice', () => {
     ['accent', light.accentSoft, light.fg, light.accent],
     ['danger', light.dangerSoft, light.danger, light.danger],
   ])('of tone %s has background %s, text %s, glyph %s', (tone, bg, text, icon) => {
-    const { root } = render(<Notice tone={tone} text="Heads up" icon="information-circle" />);
+    const { root } = render(
+      <Notice tone={tone} text="Heads up" icon="information-circle-outline" />,
+    );
     expect(flat(root).backgroundColor).toBe(bg);
     expect(flat(screen.getByText('Heads up'))).toMatchObject({
       color: text,
@@ -259,7 +261,7 @@ describe('InfoRow', () => {
 
   it('without onPress has no chevron', () => {
     render(<InfoRow label="Power" value="150 kW" />);
-    expect(screen.UNSAFE_queryByType(Ionicons)).toBeNull();
+    expect(screen.UNSAFE_queryByType(IconFont)).toBeNull();
   });
 });
 
