@@ -1,6 +1,7 @@
 // Levers for tests: reseed, move time, set statuses. Registered only when CONTROL is on, and
 // answering only to this machine.
 import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 
 import { REMOTE_START_MODES, type RemoteStartMode } from '../config';
 import {
@@ -13,6 +14,7 @@ import {
   stringField,
 } from '../context';
 import { walletRecord } from '../records';
+import { isRecord } from '../security';
 import { reseed } from '../seed';
 import type { CheckoutRow } from '../topups';
 import { bookEntry, toMoney } from '../wallet';
@@ -49,6 +51,8 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw new HttpError(415, 'Send the request body as JSON (Content-Type: application/json).');
     }
   });
+
+  corruptReplies(app, ctx);
 
   const userByEmail = (body: Record<string, unknown>) => {
     const email = stringField(body, 'email', { max: 254 }).toLowerCase();
@@ -230,4 +234,100 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
       }),
     );
   });
+}
+
+// Hostile replies for the app's tests: `corrupt` makes the next replies of one API path a given
+// JSON value, or the real reply spoilt. The routes' own hooks see nothing of it: the real reply
+// is made by an injected copy of the request, and only its body is replaced on the way out.
+type Corruption = { reply: unknown; spoil: boolean; left: number };
+
+function corruptReplies(app: FastifyInstance, ctx: Ctx): void {
+  const armed = new Map<string, Corruption>();
+  ctx.onReset.push(() => armed.clear());
+
+  app.post('/corrupt', async (request) => {
+    const body = objectBody(request.body);
+    const path = stringField(body, 'path', { max: 200 });
+    if (!path.startsWith('/api/')) throw new HttpError(400, 'The path must begin with /api/.');
+    if (body.off === true) {
+      armed.delete(path);
+      return { ok: true };
+    }
+    const times = 'times' in body ? integerField(body, 'times') : Number.POSITIVE_INFINITY;
+    if (times < 1) throw new HttpError(400, 'The times must be at least 1.');
+    armed.set(path, { reply: body.reply, spoil: !('reply' in body), left: times });
+    return { ok: true };
+  });
+
+  const server = app.server;
+  const handlers = server.listeners('request') as RequestListener[];
+  server.removeAllListeners('request');
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const path = (req.url ?? '').split('?')[0] ?? '';
+    const rule = req.method === 'OPTIONS' ? undefined : armed.get(path);
+    if (!rule) {
+      for (const handler of handlers) handler.call(server, req, res);
+      return;
+    }
+    rule.left -= 1;
+    if (rule.left <= 0) armed.delete(path);
+    answerCorrupted(app, req, res, rule).catch(() => res.destroy());
+  });
+}
+
+async function answerCorrupted(
+  app: FastifyInstance,
+  req: IncomingMessage,
+  res: ServerResponse,
+  rule: Corruption,
+): Promise<void> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  const real = await app.inject({
+    method: req.method as 'GET',
+    url: req.url ?? '/',
+    headers: req.headers,
+    ...(chunks.length ? { payload: Buffer.concat(chunks) } : {}),
+  });
+  let body = rule.reply;
+  if (rule.spoil) {
+    try {
+      body = spoil(JSON.parse(real.payload));
+    } catch {
+      body = null;
+    }
+  }
+  const text = JSON.stringify(body) ?? 'null';
+  const headers = { ...real.headers };
+  for (const name of ['content-length', 'transfer-encoding', 'connection', 'keep-alive'])
+    delete headers[name];
+  res.writeHead(200, {
+    ...headers,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
+const REVERSE = '\u202E';
+
+/**
+ * A list gets a null in front, and its elements in turn lose their lists (null), have their
+ * texts turned into objects, have their texts begin with U+202E, or stay as they were. A single
+ * record loses its lists.
+ */
+function spoil(value: unknown): unknown {
+  if (Array.isArray(value)) return [null, ...value.map((element, i) => spoilRecord(element, i))];
+  return spoilRecord(value, 0);
+}
+
+function spoilRecord(value: unknown, variant: number): unknown {
+  if (!isRecord(value)) return value;
+  const change = [
+    (field: unknown) => (Array.isArray(field) ? null : field),
+    (field: unknown) => (typeof field === 'string' ? { text: field } : field),
+    (field: unknown) => (typeof field === 'string' ? `${REVERSE}${field}` : field),
+  ][variant % 4];
+  if (!change) return value;
+  return Object.fromEntries(Object.entries(value).map(([key, field]) => [key, change(field)]));
 }
