@@ -154,7 +154,7 @@ describe('History tab', () => {
         await chip(page, label).click();
         const totals = history.periods[period];
         await waitForText(page, money.format(totals.spent));
-        assert.equal(await chip(page, label).getAttribute('aria-selected'), 'true');
+        assert.equal(await chip(page, label).getAttribute('aria-pressed'), 'true');
         assert.equal(await tileCount(page), String(totals.sessions.length));
         await waitForText(page, money.format(totals.energyWh / 1000));
         assertRowsShow(
@@ -185,7 +185,7 @@ describe('History tab', () => {
       await page.goBack();
       await page.waitForURL(`${stack().appUrl}/history`);
       await waitForText(page, 'Total spent');
-      assert.equal(await chip(page, 'This year').getAttribute('aria-selected'), 'true');
+      assert.equal(await chip(page, 'This year').getAttribute('aria-pressed'), 'true');
     } finally {
       await close();
     }
@@ -252,7 +252,7 @@ describe('History tab', () => {
         await page.waitForTimeout(4_000);
         assert.equal(await page.locator('body').innerText(), drawn);
         assert.deepEqual(await barHeights(page), bars);
-        assert.equal(await chip(page, 'This month').getAttribute('aria-selected'), 'true');
+        assert.equal(await chip(page, 'This month').getAttribute('aria-pressed'), 'true');
       } finally {
         config.fault5xxRate = 0;
       }

@@ -90,10 +90,10 @@ describe('wallet', () => {
     await waitForText(page, /^Charging session #\d+$/);
 
     const preset = (n: string) => page.getByRole('button', { name: new RegExp(`^${n}\\s*RON$`) });
-    assert.equal(await preset('100').getAttribute('aria-selected'), 'true');
+    assert.equal(await preset('100').getAttribute('aria-pressed'), 'true');
     await preset('50').click();
-    assert.equal(await preset('50').getAttribute('aria-selected'), 'true');
-    assert.equal(await preset('100').getAttribute('aria-selected'), 'false');
+    assert.equal(await preset('50').getAttribute('aria-pressed'), 'true');
+    assert.equal(await preset('100').getAttribute('aria-pressed'), 'false');
     await waitForText(page, 'Top up RON 50.00');
 
     await amountField(page).fill('12,5');
