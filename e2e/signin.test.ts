@@ -3,7 +3,14 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../server/src/demo';
-import { isVisible, openPage, screenshot, startStack, waitForText, type OpenedPage } from './harness';
+import {
+  isVisible,
+  openPage,
+  screenshot,
+  startStack,
+  waitForText,
+  type OpenedPage,
+} from './harness';
 
 const stack = startStack();
 const driver = DEMO_ACCOUNTS.driver.email;
