@@ -10,6 +10,7 @@ import { useRegister } from '@/core/queries';
 import { GoogleButton } from '@/features/google/GoogleButton';
 import { Button, Notice, TextField, Txt } from '@/ui/elements';
 import { space, useColors } from '@/ui/theme';
+import { AccountSwitch } from './AccountSwitch';
 import { ModalHeader } from './ModalHeader';
 import { useCloseModal } from './useCloseModal';
 
@@ -151,17 +152,11 @@ export function RegisterScreen() {
             style={{ marginTop: space.sm }}
           />
 
-          <View
-            style={{
-              flexDirection: 'row',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: space.xs,
-            }}
-          >
-            <Txt variant="label">{t('auth.haveAccount')}</Txt>
-            <Button kind="ghost" compact title={t('auth.signIn')} onPress={toSignIn} />
-          </View>
+          <AccountSwitch
+            question={t('auth.haveAccount')}
+            action={t('auth.signIn')}
+            onPress={toSignIn}
+          />
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>

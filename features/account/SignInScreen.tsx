@@ -1,14 +1,16 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
 import { useT } from '@/core/i18n';
 import { errorText } from '@/core/errors';
 import { GoogleButton } from '@/features/google/GoogleButton';
-import { BrandMark, Button, CircleButton, Notice, TextField, Txt } from '@/ui/elements';
+import { Button, Notice, TextField, Txt } from '@/ui/elements';
 import { space, useColors } from '@/ui/theme';
+import { AccountSwitch } from './AccountSwitch';
+import { ModalHeader } from './ModalHeader';
 import { useCloseModal } from './useCloseModal';
 
 export function SignInScreen() {
@@ -70,17 +72,7 @@ export function SignInScreen() {
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={{ padding: space.xl, gap: space.lg }}
         >
-          <View
-            style={{
-              flexDirection: 'row',
-              alignItems: 'center',
-              justifyContent: 'space-between',
-              marginBottom: space.sm,
-            }}
-          >
-            <BrandMark size={48} />
-            <CircleButton icon="close" label={t('common.close')} onPress={close} />
-          </View>
+          <ModalHeader onClose={close} />
 
           <Txt variant="title" style={{ fontSize: 34, lineHeight: 40 }}>
             {t('auth.signInTitle')}
@@ -123,17 +115,11 @@ export function SignInScreen() {
             style={{ marginTop: space.sm }}
           />
 
-          <View
-            style={{
-              flexDirection: 'row',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: space.xs,
-            }}
-          >
-            <Txt variant="label">{t('auth.noAccount')}</Txt>
-            <Button kind="ghost" compact title={t('auth.register')} onPress={toRegister} />
-          </View>
+          <AccountSwitch
+            question={t('auth.noAccount')}
+            action={t('auth.register')}
+            onPress={toRegister}
+          />
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>

@@ -7,6 +7,7 @@ import { useT, type CatalogueKey } from '@/core/i18n';
 import { GoogleButton } from '@/features/google/GoogleButton';
 import { BrandMark, Button, Icon, Notice, Txt, type Glyph } from '@/ui/elements';
 import { font, space, useColors } from '@/ui/theme';
+import { AccountSwitch } from './AccountSwitch';
 
 // The brand name reads the same in every language.
 const BRAND = 'Kelvara';
@@ -84,22 +85,11 @@ export function Welcome() {
           title={t('auth.withEmail')}
           onPress={() => router.push('/sign-in')}
         />
-        <View
-          style={{
-            flexDirection: 'row',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: space.xs,
-          }}
-        >
-          <Txt variant="label">{t('auth.noAccount')}</Txt>
-          <Button
-            kind="ghost"
-            compact
-            title={t('auth.register')}
-            onPress={() => router.push('/register')}
-          />
-        </View>
+        <AccountSwitch
+          question={t('auth.noAccount')}
+          action={t('auth.register')}
+          onPress={() => router.push('/register')}
+        />
         <Button kind="ghost" compact title={t('auth.guest')} onPress={() => router.navigate('/')} />
       </View>
     </ScrollView>
