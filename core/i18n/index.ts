@@ -1,5 +1,7 @@
-import { getLocales, useLocales } from 'expo-localization';
-import { useMemo } from 'react';
+import { getLocales } from 'expo-localization';
+// The package's own listener; its root exports only the per-component hook.
+import { addLocaleListener } from 'expo-localization/build/ExpoLocalization';
+import { useMemo, useSyncExternalStore } from 'react';
 
 import { en, type CatalogueKey } from './en';
 import { ro } from './ro';
@@ -41,9 +43,42 @@ export function translate(
   return text;
 }
 
+// One read of the device language for the whole app, not one per component: reading the locales
+// is slow on the web, and every label calls useT.
+let known: Lang | undefined;
+const listeners = new Set<() => void>();
+let subscription: { remove(): void } | undefined;
+
+function readLang(): Lang {
+  known ??= currentLang();
+  return known;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  if (!subscription) {
+    const refresh = () => {
+      known = currentLang();
+      listeners.forEach((notify) => notify());
+    };
+    subscription = addLocaleListener(refresh);
+    // A change between the first read and this subscription would be missed otherwise.
+    known = currentLang();
+  }
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size === 0) {
+      subscription?.remove();
+      subscription = undefined;
+      // Unwatched, the language may change unseen: read it afresh on the next use.
+      known = undefined;
+    }
+  };
+}
+
 /** Follows the device's preferred languages while the app runs. */
 export function useT(): { t: TFunction; lang: Lang } {
-  const lang = langOf(useLocales());
+  const lang = useSyncExternalStore(subscribe, readLang, readLang);
   return useMemo(() => {
     const t: TFunction = (key, values) => translate(lang, key, values);
     return { t, lang };

@@ -1,15 +1,25 @@
-import { render, screen } from '@testing-library/react-native';
-import { getLocales, useLocales } from 'expo-localization';
+import { act, render, screen } from '@testing-library/react-native';
+import { getLocales } from 'expo-localization';
+import { addLocaleListener } from 'expo-localization/build/ExpoLocalization';
 import { Text } from 'react-native';
 
 import { currentLang, useT, type TFunction } from './index';
 
-jest.mock('expo-localization', () => ({ getLocales: jest.fn(), useLocales: jest.fn() }));
+jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
+jest.mock('expo-localization/build/ExpoLocalization', () => ({ addLocaleListener: jest.fn() }));
 
 const romanian = [{ languageCode: 'ro', languageTag: 'ro-RO' }];
 const english = [{ languageCode: 'en', languageTag: 'en-GB' }];
 const mockLocales = (locales: object[]) =>
-  jest.mocked(useLocales).mockReturnValue(locales as never);
+  jest.mocked(getLocales).mockReturnValue(locales as never);
+
+const changed: (() => void)[] = [];
+const remove = jest.fn();
+/** The device switches its language while the app runs. */
+function switchTo(locales: object[]) {
+  mockLocales(locales);
+  act(() => changed.forEach((notify) => notify()));
+}
 
 const seen: TFunction[] = [];
 
@@ -24,17 +34,22 @@ function Probe() {
 }
 
 beforeEach(() => {
+  jest.clearAllMocks();
   seen.length = 0;
+  changed.length = 0;
+  jest.mocked(addLocaleListener).mockImplementation((listener) => {
+    changed.push(listener);
+    return { remove };
+  });
 });
 
 describe('useT', () => {
   it('follows the device language while mounted', () => {
     mockLocales(romanian);
-    const { rerender } = render(<Probe />);
+    render(<Probe />);
     expect(screen.getByText('ro: Hartă')).toBeTruthy();
 
-    mockLocales(english);
-    rerender(<Probe />);
+    switchTo(english);
     expect(screen.getByText('en: Map')).toBeTruthy();
   });
 
@@ -42,11 +57,29 @@ describe('useT', () => {
     mockLocales(english);
     const { rerender } = render(<Probe />);
     rerender(<Probe />);
-    mockLocales(romanian);
-    rerender(<Probe />);
+    switchTo(romanian);
     expect(seen).toHaveLength(3);
     expect(seen[1]).toBe(seen[0]);
     expect(seen[2]).not.toBe(seen[1]);
+  });
+
+  it('listens once for all components, and stops when the last one goes', () => {
+    mockLocales(english);
+    const { unmount } = render(
+      <>
+        <Probe />
+        <Probe />
+        <Probe />
+      </>,
+    );
+    expect(addLocaleListener).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(remove).toHaveBeenCalledTimes(1);
+
+    // A change while nothing listened is seen by the next component.
+    mockLocales(romanian);
+    render(<Probe />);
+    expect(screen.getByText('ro: Hartă')).toBeTruthy();
   });
 });
 
