@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { api, paths } from '../api';
 import { useAuth } from '../auth/AuthProvider';
@@ -21,13 +21,24 @@ export const stationKeys = {
 export const STATIONS_POLL_MS = 20_000;
 export const STATION_POLL_MS = 5_000;
 
-export function usePublicStations() {
-  const { signedIn } = useAuth();
-  return useQuery({
+const stationListQuery = (signedIn: boolean) =>
+  queryOptions({
     queryKey: stationKeys.list(signedIn),
     queryFn: () => api(paths.stations(), { schema: StationListSchema }),
     refetchInterval: STATIONS_POLL_MS,
   });
+
+export function usePublicStations() {
+  const { signedIn } = useAuth();
+  return useQuery(stationListQuery(signedIn));
+}
+
+/**
+ * Starts the list before the Map tab's code has even loaded. Call it only once the stored token
+ * is read: the key, and the token the request carries, depend on it.
+ */
+export function prefetchPublicStations(client: QueryClient, signedIn: boolean): Promise<void> {
+  return client.prefetchQuery(stationListQuery(signedIn));
 }
 
 export function usePublicStation(id: number | undefined) {

@@ -1,13 +1,13 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppState, View, useColorScheme } from 'react-native';
-import { QueryClientProvider, focusManager } from '@tanstack/react-query';
-import { Stack, ThemeProvider } from 'expo-router';
+import { QueryClientProvider, focusManager, useQueryClient } from '@tanstack/react-query';
+import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
 
 import { AuthProvider, useAuth } from '@/core/auth';
-import { createQueryClient } from '@/core/queries';
+import { createQueryClient, prefetchPublicStations } from '@/core/queries';
 import { useColors } from '@/ui/theme';
 import { useNavigationTheme } from '@/ui/navigation';
 import { INTER_FACES } from './fonts';
@@ -35,12 +35,21 @@ export function RootLayout() {
 }
 
 export function Navigation() {
-  const { ready } = useAuth();
+  const { ready, signedIn } = useAuth();
+  const client = useQueryClient();
+  const pathname = usePathname();
+  const prefetch = useRef<Promise<void> | null>(null);
   const [fontsLoaded, fontError] = useFonts(INTER_FACES);
   const fontsDone = fontsLoaded || fontError != null;
   const theme = useNavigationTheme();
   const colors = useColors();
   const scheme = useColorScheme();
+
+  // The Map tab's list leaves as soon as the token is known, before the tree below is drawn and
+  // before the tab's code arrives. Once only: then the tab's own query keeps it fresh.
+  if (prefetch.current == null) {
+    prefetch.current = ready && pathname === '/' ? prefetchPublicStations(client, signedIn) : null;
+  }
 
   if (!ready || !fontsDone) return null;
 
