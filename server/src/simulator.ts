@@ -88,7 +88,8 @@ export function isDc(powerType: string | null, connectorType: string | null): bo
 
 export class Simulator {
   private rng: Rng;
-  private timer: NodeJS.Timeout | undefined;
+  // Typed by the call: the browser tests compile this file beside web typings of the timers.
+  private timer: ReturnType<typeof setInterval> | undefined;
   private processedUntil: number;
   /** Where the running catch-up is heading, and the step length that gets it there. */
   private target: number;
@@ -122,8 +123,10 @@ export class Simulator {
     this.stopped = false;
     this.recover();
     if (this.options.tickMs > 0 && !this.timer) {
-      this.timer = setInterval(() => void this.catchUp(), this.options.tickMs);
-      this.timer.unref();
+      const timer = setInterval(() => void this.catchUp(), this.options.tickMs);
+      // The simulator alone does not keep the process running.
+      (timer as { unref?: () => void }).unref?.();
+      this.timer = timer;
     }
   }
 
