@@ -102,6 +102,19 @@ export async function settle<T>(operation: () => Promise<T>): Promise<T> {
     );
   });
   while (!outcome) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  // The cache tells its watchers on a zero timer; what the operation changed last renders in act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   if (!outcome.ok) throw outcome.error;
   return outcome.value;
+}
+
+// VirtualizedList redraws its cells this long after a change, on a timer of its own.
+const LIST_BATCH_MS = 50;
+
+/**
+ * Lets a list's pending redraw run inside act. A test that changes a list and then ends would
+ * otherwise leave it to fire after the test, outside act, when the machine is busy.
+ */
+export async function settleList(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, LIST_BATCH_MS)));
 }

@@ -81,6 +81,8 @@ async function open() {
     },
     { initialUrl: '/profile' },
   );
+  // The stored token arrives a moment later, and that too is a change of state.
+  await act(async () => {});
 }
 
 const withAccount = (record: AccountRecord) => (me = () => json(200, record));

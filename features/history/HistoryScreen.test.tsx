@@ -7,7 +7,7 @@ import { api, ApiError } from '@/core/api';
 import { sessionKeys } from '@/core/queries';
 import type { ChargingSession } from '@/core/records';
 import { chargingSession } from '@/test-support/records';
-import { renderReady, testQueryClient } from '@/test-support/service';
+import { renderReady, settleList, testQueryClient } from '@/test-support/service';
 import { HistoryScreen } from './HistoryScreen';
 import { shareCsv } from './shareCsv';
 
@@ -177,6 +177,7 @@ describe('HistoryScreen', () => {
     expect(figures()).toMatchObject({ headline: '50.00', bars });
     expect(screen.getByText('35.00')).toBeTruthy();
     expect(screen.getByText('3')).toBeTruthy();
+    await settleList();
   });
 
   it('shows energy alone on the row of an unpriced session, and opens a row', async () => {

@@ -8,7 +8,7 @@ import type { Position } from '@/core/geo';
 import type { AccountRecord, Connector, Station } from '@/core/records';
 import { useUserLocation } from '@/features/location/useUserLocation';
 import { connector, location, station } from '@/test-support/records';
-import { renderReady, testQueryClient } from '@/test-support/service';
+import { renderReady, settleList, testQueryClient } from '@/test-support/service';
 import { MapScreen } from './MapScreen';
 
 const mockPush = jest.fn();
@@ -230,6 +230,7 @@ describe('MapScreen in a build without a map', () => {
     expect(screen.getByRole('button', { name: 'Available' }).props.accessibilityState).toEqual({
       selected: true,
     });
+    await settleList();
   });
 
   it('opens a station and sends a guest to sign-in', async () => {
