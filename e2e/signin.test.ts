@@ -160,7 +160,7 @@ describe('sign-in', () => {
   });
 
   it('signs out at the next request once the service has revoked the token', async () => {
-    const opened = await openPage(stack(), '/');
+    const opened = await openPage(stack(), '/', { clock: true });
     const { page, context, requests } = opened;
     try {
       await page.getByRole('button', { name: 'Sign in', exact: true }).first().click();
@@ -168,24 +168,28 @@ describe('sign-in', () => {
       await page.getByText('Welcome back').waitFor({ state: 'hidden' });
       await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor({ state: 'hidden' });
 
+      // Where the request list stood when each refusal arrived.
+      const refusals: number[] = [];
+      page.on('response', (response) => {
+        if (response.status() === 401 && response.url().startsWith(stack().apiUrl)) {
+          refusals.push(requests.length);
+        }
+      });
       await stack().control('revoke', { email: driver });
-      const revokedAt = requests.length;
-      // The next poll of the station list carries the revoked token and is refused; the app
-      // signs out, empties the cache and fetches the list again as a guest.
-      const refusedAt = await waitUntil(() => {
-        const i = requests.findIndex(
-          (r, index) => index >= revokedAt && r.path === '/public/stations' && r.authorized,
-        );
-        return i >= 0 ? i : undefined;
-      }, 30_000);
+      // The next request with the token is refused (one still under way, or the list's next 20-s
+      // poll, reached without waiting for it on a busy machine); the app signs out, empties the
+      // cache and fetches the list again as a guest.
+      await page.clock.fastForward('00:21');
       await page
         .getByRole('button', { name: 'Sign in', exact: true })
-        .waitFor({ state: 'visible' });
+        .waitFor({ state: 'visible', timeout: 30_000 });
+      const refusedAt = refusals[0];
+      assert.notEqual(refusedAt, undefined, 'a request with the revoked token was refused');
       await waitUntil(
-        () => requests.slice(refusedAt + 1).some((r) => r.path === '/public/stations') || undefined,
+        () => requests.slice(refusedAt).some((r) => r.path === '/public/stations') || undefined,
       );
       assert.deepEqual(
-        requests.slice(refusedAt + 1).filter((r) => r.authorized),
+        requests.slice(refusedAt).filter((r) => r.authorized),
         [],
         'no request after the refusal carries a token',
       );
