@@ -11,6 +11,8 @@ export function testQueryClient(): QueryClient {
   const client = createQueryClient();
   client.setDefaultOptions({
     queries: { ...client.getDefaultOptions().queries, retryDelay: 0, gcTime: Infinity },
+    // A finished mutation's 5-minute clean-up timer would keep jest from exiting.
+    mutations: { ...client.getDefaultOptions().mutations, gcTime: Infinity },
   });
   return client;
 }
