@@ -11,7 +11,7 @@ export function testQueryClient(): QueryClient {
   const client = createQueryClient();
   client.setDefaultOptions({
     queries: { ...client.getDefaultOptions().queries, retryDelay: 0, gcTime: Infinity },
-    // A finished mutation's 5-minute clean-up timer would keep jest from exiting.
+    // A mutation's 5-minute clean-up timer, set when its screen goes, would keep jest from exiting.
     mutations: { ...client.getDefaultOptions().mutations, gcTime: Infinity },
   });
   return client;
