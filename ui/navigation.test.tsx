@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 import { DarkTheme, DefaultTheme } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
-import { useLocales } from 'expo-localization';
+import { getLocales } from 'expo-localization';
 
 import { TabsLayout } from '@/features/shell/TabsLayout';
 import { navigationTheme, tabBarStyles, tabGlyph } from './navigation';
@@ -9,7 +9,7 @@ import { dark, light } from './theme';
 
 jest.mock('expo-localization', () => ({
   ...jest.requireActual('expo-localization'),
-  useLocales: jest.fn(),
+  getLocales: jest.fn(),
 }));
 
 describe('navigator theme', () => {
@@ -69,7 +69,7 @@ describe('tab bar', () => {
     ${'ro'}      | ${['Hartă', 'Istoric', 'Profil']}
     ${'en'}      | ${['Map', 'History', 'Profile']}
   `('titles the tabs in the phone language ($languageCode)', async ({ languageCode, titles }) => {
-    (useLocales as jest.Mock).mockReturnValue([{ languageCode, languageTag: languageCode }]);
+    (getLocales as jest.Mock).mockReturnValue([{ languageCode, languageTag: languageCode }]);
     renderRouter(
       {
         '(tabs)/_layout': TabsLayout,
