@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { registerBody, registerProblem, type RegisterForm } from '@/core/account';
@@ -11,6 +11,7 @@ import { GoogleButton } from '@/features/google/GoogleButton';
 import { Button, Notice, TextField, Txt } from '@/ui/elements';
 import { space, useColors } from '@/ui/theme';
 import { AccountSwitch } from './AccountSwitch';
+import { ModalForm } from './ModalForm';
 import { ModalHeader } from './ModalHeader';
 import { useCloseModal } from './useCloseModal';
 
@@ -78,87 +79,75 @@ export function RegisterScreen() {
   }
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={{ flex: 1, backgroundColor: colors.bg }}>
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={{ flex: 1 }}
-      >
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{ padding: space.xl, gap: space.lg }}
-        >
-          <ModalHeader onClose={close} />
+    <ModalForm onClose={close}>
+      <View style={{ gap: space.sm, marginBottom: space.sm }}>
+        <Txt variant="title" style={{ fontSize: 34, lineHeight: 40 }}>
+          {t('auth.registerTitle')}
+        </Txt>
+        <Txt variant="label" style={{ fontSize: 15, lineHeight: 21 }}>
+          {t('auth.registerSubtitle')}
+        </Txt>
+      </View>
 
-          <View style={{ gap: space.sm, marginBottom: space.sm }}>
-            <Txt variant="title" style={{ fontSize: 34, lineHeight: 40 }}>
-              {t('auth.registerTitle')}
-            </Txt>
-            <Txt variant="label" style={{ fontSize: 15, lineHeight: 21 }}>
-              {t('auth.registerSubtitle')}
-            </Txt>
-          </View>
+      {error ? <Notice tone="danger" icon="alert-circle-outline" text={error} /> : null}
 
-          {error ? <Notice tone="danger" icon="alert-circle-outline" text={error} /> : null}
+      <GoogleButton onSignedIn={closeIfShown} onError={setError} />
 
-          <GoogleButton onSignedIn={closeIfShown} onError={setError} />
+      <TextField
+        label={t('auth.fullName')}
+        value={form.fullName}
+        onChangeText={field('fullName')}
+        autoCapitalize="words"
+        autoComplete="name"
+        textContentType="name"
+        returnKeyType="next"
+      />
+      <TextField
+        label={t('auth.email')}
+        value={form.email}
+        onChangeText={field('email')}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="next"
+      />
+      <TextField
+        label={t('auth.phone')}
+        value={form.phone}
+        onChangeText={field('phone')}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        returnKeyType="next"
+      />
+      <TextField
+        label={t('auth.password')}
+        hint={t('auth.passwordHint')}
+        value={form.password}
+        onChangeText={field('password')}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        returnKeyType="go"
+        onSubmitEditing={submit}
+      />
 
-          <TextField
-            label={t('auth.fullName')}
-            value={form.fullName}
-            onChangeText={field('fullName')}
-            autoCapitalize="words"
-            autoComplete="name"
-            textContentType="name"
-            returnKeyType="next"
-          />
-          <TextField
-            label={t('auth.email')}
-            value={form.email}
-            onChangeText={field('email')}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="email-address"
-            autoComplete="email"
-            textContentType="emailAddress"
-            returnKeyType="next"
-          />
-          <TextField
-            label={t('auth.phone')}
-            value={form.phone}
-            onChangeText={field('phone')}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
-            returnKeyType="next"
-          />
-          <TextField
-            label={t('auth.password')}
-            hint={t('auth.passwordHint')}
-            value={form.password}
-            onChangeText={field('password')}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
-            returnKeyType="go"
-            onSubmitEditing={submit}
-          />
+      <Button
+        title={t('auth.register')}
+        loading={register.isPending}
+        onPress={submit}
+        style={{ marginTop: space.sm }}
+      />
 
-          <Button
-            title={t('auth.register')}
-            loading={register.isPending}
-            onPress={submit}
-            style={{ marginTop: space.sm }}
-          />
-
-          <AccountSwitch
-            question={t('auth.haveAccount')}
-            action={t('auth.signIn')}
-            onPress={toSignIn}
-          />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+      <AccountSwitch
+        question={t('auth.haveAccount')}
+        action={t('auth.signIn')}
+        onPress={toSignIn}
+      />
+    </ModalForm>
   );
 }

@@ -1,21 +1,18 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
 import { useT } from '@/core/i18n';
 import { errorText } from '@/core/errors';
 import { GoogleButton } from '@/features/google/GoogleButton';
 import { Button, Notice, TextField, Txt } from '@/ui/elements';
-import { space, useColors } from '@/ui/theme';
+import { space } from '@/ui/theme';
 import { AccountSwitch } from './AccountSwitch';
-import { ModalHeader } from './ModalHeader';
+import { ModalForm } from './ModalForm';
 import { useCloseModal } from './useCloseModal';
 
 export function SignInScreen() {
   const { t } = useT();
-  const colors = useColors();
   const router = useRouter();
   const { signIn } = useAuth();
   const { close, closeIfShown } = useCloseModal();
@@ -63,65 +60,51 @@ export function SignInScreen() {
   };
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={{ flex: 1, backgroundColor: colors.bg }}>
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={{ flex: 1 }}
-      >
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{ padding: space.xl, gap: space.lg }}
-        >
-          <ModalHeader onClose={close} />
+    <ModalForm onClose={close}>
+      <Txt variant="title" style={{ fontSize: 34, lineHeight: 40 }}>
+        {t('auth.signInTitle')}
+      </Txt>
 
-          <Txt variant="title" style={{ fontSize: 34, lineHeight: 40 }}>
-            {t('auth.signInTitle')}
-          </Txt>
+      {reason === 'start' ? <Notice tone="accent" icon="flash" text={t('auth.toStart')} /> : null}
+      {error ? <Notice tone="danger" icon="alert-circle-outline" text={error} /> : null}
 
-          {reason === 'start' ? (
-            <Notice tone="accent" icon="flash" text={t('auth.toStart')} />
-          ) : null}
-          {error ? <Notice tone="danger" icon="alert-circle-outline" text={error} /> : null}
+      <GoogleButton onSignedIn={closeIfShown} onError={setError} />
 
-          <GoogleButton onSignedIn={closeIfShown} onError={setError} />
+      <TextField
+        label={t('auth.email')}
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="username"
+        returnKeyType="next"
+      />
+      <TextField
+        label={t('auth.password')}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="go"
+        onSubmitEditing={() => void submit()}
+      />
 
-          <TextField
-            label={t('auth.email')}
-            value={email}
-            onChangeText={setEmail}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="email-address"
-            autoComplete="email"
-            textContentType="username"
-            returnKeyType="next"
-          />
-          <TextField
-            label={t('auth.password')}
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="current-password"
-            textContentType="password"
-            returnKeyType="go"
-            onSubmitEditing={() => void submit()}
-          />
+      <Button
+        title={t('auth.signIn')}
+        loading={busy}
+        onPress={() => void submit()}
+        style={{ marginTop: space.sm }}
+      />
 
-          <Button
-            title={t('auth.signIn')}
-            loading={busy}
-            onPress={() => void submit()}
-            style={{ marginTop: space.sm }}
-          />
-
-          <AccountSwitch
-            question={t('auth.noAccount')}
-            action={t('auth.register')}
-            onPress={toRegister}
-          />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+      <AccountSwitch
+        question={t('auth.noAccount')}
+        action={t('auth.register')}
+        onPress={toRegister}
+      />
+    </ModalForm>
   );
 }

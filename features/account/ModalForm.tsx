@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { space, useColors } from '@/ui/theme';
+import { ModalHeader } from './ModalHeader';
+
+/** The sign-in and registration modals: a form that stays above the keyboard and takes taps. */
+export function ModalForm({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  const colors = useColors();
+  return (
+    <SafeAreaView edges={['top', 'bottom']} style={{ flex: 1, backgroundColor: colors.bg }}>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={{ flex: 1 }}
+      >
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{ padding: space.xl, gap: space.lg }}
+        >
+          <ModalHeader onClose={onClose} />
+          {children}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
