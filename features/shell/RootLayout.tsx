@@ -45,10 +45,12 @@ export function Navigation() {
   const colors = useColors();
   const scheme = useColorScheme();
 
-  // The Map tab's list leaves as soon as the token is known, before the tree below is drawn and
-  // before the tab's code arrives. Once only: then the tab's own query keeps it fresh.
+  // The Map tab's list leaves as soon as the app may ask anything (token read, fonts done),
+  // before the tree below is drawn and before the tab's code arrives. Once only: then the tab's
+  // own query keeps it fresh.
   if (prefetch.current == null) {
-    prefetch.current = ready && pathname === '/' ? prefetchPublicStations(client, signedIn) : null;
+    prefetch.current =
+      ready && fontsDone && pathname === '/' ? prefetchPublicStations(client, signedIn) : null;
   }
 
   if (!ready || !fontsDone) return null;
