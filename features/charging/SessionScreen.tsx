@@ -78,7 +78,6 @@ export function SessionScreen() {
       onStop={() => void stop()}
       refreshing={pull.refreshing}
       onRefresh={pull.onRefresh}
-      onBack={() => (router.canGoBack() ? router.back() : router.replace('/history'))}
       onStation={() =>
         router.push({
           pathname: '/station/[id]',

@@ -16,7 +16,7 @@ import {
 } from '@/core/session';
 import type { Ticker } from '@/core/ticker';
 import { LiveDot } from '@/features/sessions/LiveDot';
-import { Button, Card, CircleButton, InfoRow, Notice, Pill, Tile, Txt } from '@/ui/elements';
+import { BackButton, Button, Card, InfoRow, Notice, Pill, Tile, Txt } from '@/ui/elements';
 import { radius, space, useColors } from '@/ui/theme';
 import { Elapsed } from './Elapsed';
 import { Headline } from './Headline';
@@ -35,7 +35,6 @@ type Props = {
   onStop: () => void;
   refreshing: boolean;
   onRefresh: () => void;
-  onBack: () => void;
   onStation: () => void;
 };
 
@@ -47,7 +46,6 @@ export function SessionView({
   onStop,
   refreshing,
   onRefresh,
-  onBack,
   onStation,
 }: Props) {
   const colors = useColors();
@@ -82,7 +80,7 @@ export function SessionView({
             marginHorizontal: space.lg,
           }}
         >
-          <CircleButton icon="chevron-back" label={t('common.back')} onPress={onBack} />
+          <BackButton fallback="/history" />
           {active ? (
             <View
               style={{
