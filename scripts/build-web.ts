@@ -1,8 +1,82 @@
 import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 
 const root = path.resolve(__dirname, '..');
+
+// The routes the Map tab is drawn from. Their chunks are named in the page beside the entry, so
+// they download with it instead of one after another once the entry has run; the runtime finds
+// their modules already defined and draws them without waiting.
+export const START_ROUTES = ['/app/(tabs)/_layout.tsx', '/app/(tabs)/index.tsx'];
+
+// The root layout is only preloaded, and still runs when the router asks for it: defined before
+// the router starts, its `unstable_settings` would apply on the web too, and a screen opened by
+// its address would find the tabs beneath it instead of going to its own fallback.
+export const PRELOADED_ROUTES = ['/app/_layout.tsx'];
+
+const SCRIPTS = '_expo/static/js/web';
+
+/** The exported chunk whose source map holds each of the routes, in the routes' order. */
+export function chunksOf(routes: readonly string[], maps: Record<string, readonly string[]>) {
+  return routes.map((route) => {
+    const chunk = Object.keys(maps).find((file) => maps[file]?.includes(route));
+    if (!chunk) throw new Error(`No exported chunk holds ${route}.`);
+    return chunk;
+  });
+}
+
+/**
+ * The page with the chunks placed just before the entry's script: those to run as scripts
+ * deferred like it, those only to download as preloads.
+ */
+export function withChunksBeforeEntry(
+  html: string,
+  chunks: { run: readonly string[]; preload?: readonly string[] },
+): string {
+  const entry = html.search(new RegExp(`<script src="/${SCRIPTS}/entry-[0-9a-f]+\\.js" defer>`));
+  if (entry < 0) throw new Error('The exported page names no entry script.');
+  const named = (chunk: string) => html.includes(`/${SCRIPTS}/${chunk}"`);
+  const tags = [
+    ...[...new Set(chunks.preload ?? [])]
+      .filter((chunk) => !named(chunk))
+      .map((chunk) => `<link rel="preload" href="/${SCRIPTS}/${chunk}" as="script" />`),
+    ...[...new Set(chunks.run)]
+      .filter((chunk) => !named(chunk))
+      .map((chunk) => `<script src="/${SCRIPTS}/${chunk}" defer></script>`),
+  ].join('');
+  return html.slice(0, entry) + tags + html.slice(entry);
+}
+
+/**
+ * Names the start routes' chunks in the exported page. The export writes source maps only to
+ * find them: the maps and their comments are removed again, so what ships is what it was.
+ */
+function loadStartRoutesWithEntry(dist: string): void {
+  const dir = path.join(dist, SCRIPTS);
+  const mapFiles = readdirSync(dir).filter((file) => file.endsWith('.js.map'));
+  const maps = Object.fromEntries(
+    mapFiles.map((file) => [
+      file.slice(0, -'.map'.length),
+      (JSON.parse(readFileSync(path.join(dir, file), 'utf8')) as { sources: string[] }).sources,
+    ]),
+  );
+  const chunks = {
+    run: chunksOf(START_ROUTES, maps),
+    preload: chunksOf(PRELOADED_ROUTES, maps),
+  };
+  for (const file of mapFiles) {
+    rmSync(path.join(dir, file));
+    const script = path.join(dir, file.slice(0, -'.map'.length));
+    const code = readFileSync(script, 'utf8').replace(
+      /\n\/\/# (sourceMappingURL|debugId)=[^\n]*/g,
+      '',
+    );
+    writeFileSync(script, code);
+  }
+  const page = path.join(dist, 'index.html');
+  writeFileSync(page, withChunksBeforeEntry(readFileSync(page, 'utf8'), chunks));
+}
 
 /**
  * The export of the web app into `dist`, pointed at the service under `apiUrl`. The cache is
@@ -11,7 +85,17 @@ const root = path.resolve(__dirname, '..');
 function exportCommand(dist: string, apiUrl: string, env: Record<string, string>) {
   return {
     command: 'npx',
-    args: ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'],
+    args: [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      dist,
+      '--source-maps',
+      'external',
+      '--clear',
+    ],
     options: {
       cwd: root,
       env: {
@@ -32,6 +116,7 @@ export function buildWeb(dist: string, apiUrl: string, env: Record<string, strin
   const { command, args, options } = exportCommand(dist, apiUrl, env);
   const build = spawnSync(command, args, { ...options, stdio: ['ignore', 'ignore', 'inherit'] });
   if (build.status !== 0) throw new Error('The web build failed.');
+  loadStartRoutesWithEntry(dist);
 }
 
 const TICK_MS = 5000;
@@ -77,9 +162,26 @@ export function buildWebWithProgress(
         console.error(output.join('\n'));
         reject(new Error('The web build failed.'));
       } else {
+        try {
+          loadStartRoutesWithEntry(dist);
+        } catch (error) {
+          reject(error as Error);
+          return;
+        }
         console.log(`Built the web app in ${seconds()} s.`);
         resolve();
       }
     });
+  });
+}
+
+// `npm run build:web`: the export a host would serve, against the service at API_URL.
+if (require.main === module) {
+  const apiUrl = process.env.API_URL ?? 'http://localhost:4000';
+  buildWebWithProgress(path.join(root, 'dist'), apiUrl, {
+    WEB_URL: process.env.WEB_URL ?? apiUrl,
+  }).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
   });
 }
