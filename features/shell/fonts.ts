@@ -12,3 +12,6 @@ export const INTER_FACES = {
   Inter_600SemiBold,
   Inter_700Bold,
 };
+
+/** Phones load the faces above before the first frame; nothing to start early. */
+export function startFirstFaces(): void {}

@@ -1,3 +1,19 @@
-// The web page declares the five faces itself (public/index.html): each loads when first drawn,
-// the Map tab's first ones preloaded beside the script, so nothing here holds the start back.
+// The web page declares the five faces itself (public/index.html), so nothing here holds the
+// start back: each face loads when first drawn.
 export const INTER_FACES = {};
+
+// The faces the Map tab draws first. Asked for once the scripts are in and running, while the
+// line is idle: preloaded from the page, they would share it with the scripts the first frame
+// waits for.
+export const FIRST_FACES = [
+  'Inter_400Regular',
+  'Inter_500Medium',
+  'Inter_600SemiBold',
+  'kelvara-icons',
+];
+
+export function startFirstFaces(): void {
+  for (const family of FIRST_FACES) {
+    document.fonts?.load(`16px "${family}"`).catch(() => {});
+  }
+}

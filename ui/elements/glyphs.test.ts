@@ -139,10 +139,4 @@ describe('web page', () => {
       [ICON_FAMILY]: ICONS_WEB.replace(/^public/, ''),
     });
   });
-
-  it('preloads only declared faces', () => {
-    const preloaded = [...html.matchAll(/rel="preload" href="([^"]+)"/g)].map((m) => m[1]);
-    expect(preloaded.length).toBeGreaterThan(0);
-    for (const href of preloaded) expect(Object.values(declared)).toContain(href);
-  });
 });
