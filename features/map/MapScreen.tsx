@@ -169,6 +169,8 @@ export function MapScreen() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
+        // What fills a phone's first screen; the rest follows once the first cards are up.
+        initialNumToRender={6}
         refreshing={pull.refreshing}
         onRefresh={pull.onRefresh}
         keyboardShouldPersistTaps="handled"
