@@ -92,13 +92,33 @@ export function iconText(): string {
   return String.fromCodePoint(...Object.values(GLYPHS));
 }
 
+// The OpenType features a browser applies on its own. The faces' stylistic sets, fractions and
+// other alternates are never asked for by the app, and kept they would make each file two thirds
+// larger.
+export const DEFAULT_FEATURES = [
+  'ccmp',
+  'locl',
+  'mark',
+  'mkmk',
+  'rlig',
+  'rclt',
+  'curs',
+  'calt',
+  'clig',
+  'liga',
+  'kern',
+];
+
 async function main() {
   const { default: subsetFont } = await import('subset-font');
   mkdirSync(path.join(root, 'public', 'fonts'), { recursive: true });
   mkdirSync(path.join(root, 'assets', 'fonts'), { recursive: true });
   const text = appText();
   for (const { source, file } of INTER_WEB) {
-    const woff2 = await subsetFont(readFileSync(source), text, { targetFormat: 'woff2' });
+    const woff2 = await subsetFont(readFileSync(source), text, {
+      targetFormat: 'woff2',
+      keepFeatures: DEFAULT_FEATURES,
+    });
     writeFileSync(path.join(root, file), woff2);
     console.log(`${file}: ${woff2.length} B`);
   }
