@@ -52,7 +52,7 @@ describe('the start routes in the exported page', () => {
   });
 
   it('refuses a page without the entry script', () => {
-    expect(() => withChunksBeforeEntry(page(['__common-bb.js']), { run: ['index-33.js'] })).toThrow(
+    expect(() => withChunksBeforeEntry(page([]), { run: ['index-33.js'] })).toThrow(
       'no entry script',
     );
   });

@@ -34,7 +34,8 @@ export function withChunksBeforeEntry(
   html: string,
   chunks: { run: readonly string[]; preload?: readonly string[] },
 ): string {
-  const entry = html.search(new RegExp(`<script src="/${SCRIPTS}/entry-[0-9a-f]+\\.js" defer>`));
+  // Expo names the entry's script last, after the runtime and the shared chunk.
+  const entry = html.lastIndexOf(`<script src="/${SCRIPTS}/`);
   if (entry < 0) throw new Error('The exported page names no entry script.');
   const named = (chunk: string) => html.includes(`/${SCRIPTS}/${chunk}"`);
   const tags = [

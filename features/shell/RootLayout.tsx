@@ -10,11 +10,10 @@ import { AuthProvider, useAuth } from '@/core/auth';
 import { createQueryClient, prefetchPublicStations } from '@/core/queries';
 import { useColors } from '@/ui/theme';
 import { useNavigationTheme } from '@/ui/navigation';
-import { INTER_FACES, startFirstFaces } from './fonts';
+import { INTER_FACES } from './fonts';
 
 // Held from the first load of the root layout until the app can show something true.
 SplashScreen.preventAutoHideAsync().catch(() => {});
-startFirstFaces();
 
 const queryClient = createQueryClient();
 

@@ -2,9 +2,9 @@
 // start back: each face loads when first drawn.
 export const INTER_FACES = {};
 
-// The faces the Map tab draws first. Asked for once the scripts are in and running, while the
-// line is idle: preloaded from the page, they would share it with the scripts the first frame
-// waits for.
+// The faces the Map tab draws first. Asked for as the entry starts to run, once the scripts are
+// in and the line is idle: preloaded from the page, they would share it with the scripts the
+// first frame waits for.
 export const FIRST_FACES = [
   'Inter_400Regular',
   'Inter_500Medium',

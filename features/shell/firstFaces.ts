@@ -1,0 +1,4 @@
+import { startFirstFaces } from './fonts';
+
+// Imported first by the app's entry, for its effect.
+startFirstFaces();
