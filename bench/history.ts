@@ -3,6 +3,7 @@
 import { deriveHistory, sessionsCsv } from '@/core/history';
 import { en } from '@/core/i18n/en';
 import type { ChargingSession } from '@/core/records';
+import { median } from './median';
 
 const RUNS = 30;
 const WARM_UP = 5;
@@ -38,14 +39,6 @@ function makeSessions(count: number, seed: number): ChargingSession[] {
         : { amount: null, currency: 'RON' },
     };
   });
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
 function measure<T>(inputs: T[], work: (input: T) => unknown): number {

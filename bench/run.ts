@@ -11,6 +11,7 @@ import {
 import { benchHistory } from './history';
 import { benchSession } from './session';
 import { freshCopy, makeNetwork } from './network';
+import { median } from './median';
 
 const RUNS = 30;
 const WARM_UP = 5;
@@ -19,14 +20,6 @@ const USER: Position = { latitude: 44.4378, longitude: 26.0946 };
 // What a driver types, one keystroke at a time, and then some blanks and a miss.
 const KEYSTROKES = ['b', 'br', 'bra', 'bras', 'braș', 'brașo', 'brașov', ' Sibiu ', 'park', 'zzz'];
 const FILTERS: StationFilter[] = ['available', 'ac', 'dc', 'all'];
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
 
 /** Median of RUNS timed calls; `prepare` runs untimed before each call. */
 function measure<T>(prepare: (run: number) => T, work: (input: T) => unknown): number {

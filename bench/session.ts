@@ -4,6 +4,7 @@ import type { PowerSample, SessionDetail } from '@/core/records';
 import { edgeScales, fillPath, linePath } from '@/ui/charts/geometry';
 import { chargingSession } from '@/test-support/records';
 import { createRandom } from './network';
+import { median } from './median';
 
 const RUNS = 50;
 const WARM_UP = 10;
@@ -25,14 +26,6 @@ function longReply(seed: number): SessionDetail {
     };
   });
   return { session: chargingSession(), timeline, stats: { maxPowerWatts: 120_800 } };
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
 function measure(work: (reply: SessionDetail) => unknown): { median: number; worst: number } {

@@ -4,7 +4,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import type http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,9 +12,11 @@ import { chromium } from 'playwright-core';
 import { startService } from '@kelvara/server/app';
 
 import { findChromium } from '../e2e/chromium';
+import { freePort } from '../e2e/freePort';
 import { buildWeb } from '../scripts/build-web';
 import { serveWeb } from '../scripts/serve-web';
 import { buildFloor, FLOOR_TEXT } from './floor';
+import { median } from './median';
 
 const root = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -31,25 +32,6 @@ const NETWORK = {
 
 type Target = { name: string; url: string; dist: string; texts: string[] };
 type Run = { ms: number; bytes: number };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

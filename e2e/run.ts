@@ -2,11 +2,11 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
-import net from 'node:net';
 import path from 'node:path';
 
 import { buildWeb } from '../scripts/build-web';
 import { findChromium } from './chromium';
+import { freePort } from './freePort';
 
 const mandatory = process.env.CI === 'true' || process.env.CI === '1';
 const chromium = findChromium();
@@ -18,17 +18,6 @@ if (!chromium) {
   }
   console.log(`${message} SKIPPED the browser tests (install Debian's chromium to run them).`);
   process.exit(0);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 async function main() {
