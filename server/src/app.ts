@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 
+import compress from '@fastify/compress';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -229,6 +230,10 @@ export async function buildApp(
   });
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found.' }));
+
+  // Replies go out compressed to a client that accepts it, as a production service's do: the
+  // station list is 41 KB of JSON.
+  await app.register(compress);
 
   await app.register(
     async (api) => {

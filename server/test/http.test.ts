@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import net from 'node:net';
 import { describe, it } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 
 import { buildApp } from '../src/app';
 import { seedFacts } from '../src/demo';
@@ -146,6 +148,34 @@ describe('bad requests', () => {
       n: number;
     };
     assert.equal(pending.n, 0);
+  });
+});
+
+describe('compression', () => {
+  const get = (path: string, headers: http.OutgoingHttpHeaders) =>
+    new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+      const url = `http://127.0.0.1:${service().service.port}${path}`;
+      http
+        .get(url, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }),
+          );
+        })
+        .on('error', reject);
+    });
+
+  it('sends a large reply gzipped to a client that accepts it, and plain to one that does not', async () => {
+    const zipped = await get('/api/public/stations', { 'Accept-Encoding': 'gzip' });
+    const plain = await get('/api/public/stations', {});
+    assert.equal(zipped.encoding, 'gzip');
+    assert.equal(plain.encoding, undefined);
+    assert.ok(zipped.body.length < plain.body.length / 3);
+    assert.deepEqual(
+      JSON.parse(gunzipSync(zipped.body).toString('utf8')),
+      JSON.parse(plain.body.toString('utf8')),
+    );
   });
 });
 
