@@ -1,4 +1,4 @@
-// The app's entry. On the web the first faces start loading here, before the router has run and
-// while the line is idle (features/shell/fonts.web.ts); then expo-router's own entry.
-import './features/shell/firstFaces';
+// The app's entry. On the web the first faces and the Map tab's list are asked for here, before
+// the router has run (features/shell/startEarly.web.ts); then expo-router's own entry.
+import './features/shell/startEarly';
 import 'expo-router/entry';

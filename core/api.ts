@@ -23,6 +23,8 @@ export const REQUEST_TIMEOUT_MS = 15_000;
 export type ApiOptions = {
   method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   body?: unknown;
+  /** The token to carry instead of the client's, for a request made before it is handed over. */
+  token?: string | null;
 };
 
 type Schema = v.GenericSchema<unknown, unknown>;
@@ -41,7 +43,7 @@ export async function api(
   options: ApiOptions & { schema?: Schema } = {},
 ): Promise<unknown> {
   // The token is taken once: a sign-out during the request must not change what it carries.
-  const bearer = token;
+  const bearer = options.token !== undefined ? options.token : token;
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   // Raced rather than left to the abort alone: not every platform's fetch honours the signal.

@@ -3,11 +3,24 @@ import { focusManager } from '@tanstack/react-query';
 
 import { ApiError } from '../api';
 import { useAuth } from '../auth/AuthProvider';
-import { chargingSession } from '@/test-support/records';
-import { fakeService, json, settle, testQueryClient, withProviders } from '@/test-support/service';
+import { chargingSession, station } from '@/test-support/records';
+import {
+  fakeService,
+  json,
+  renderReady,
+  settle,
+  testQueryClient,
+  withProviders,
+} from '@/test-support/service';
 import { readToken, writeToken } from '../auth/tokenStore';
 import { shouldRetry } from './client';
-import { invalidateStation, stationKeys, usePublicStation, usePublicStations } from './stations';
+import {
+  invalidateStation,
+  requestStationListEarly,
+  stationKeys,
+  usePublicStation,
+  usePublicStations,
+} from './stations';
 import { mySessionsInterval, sessionInterval, useMySessions, useSession } from './sessions';
 
 jest.mock('../auth/tokenStore', () => ({ readToken: jest.fn(), writeToken: jest.fn() }));
@@ -126,6 +139,41 @@ describe('poll intervals that follow the data', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the list asked for before the app has started', () => {
+  const LIST = [station()];
+  it.each`
+    case                                        | earlyToken | storedToken | earlyReply                                    | calls
+    ${'a guest: taken, not asked again'}        | ${null}    | ${null}     | ${() => json(200, LIST)}                      | ${[undefined]}
+    ${'a driver: taken with the token it sent'} | ${'tok'}   | ${'tok'}    | ${() => json(200, LIST)}                      | ${['tok']}
+    ${'a failed one: asked again by the query'} | ${null}    | ${null}     | ${() => json(503, {})}                        | ${[undefined, undefined]}
+    ${'a refused one: asked again, not failed'} | ${null}    | ${null}     | ${() => json(429, {})}                        | ${[undefined, undefined]}
+    ${'a lost one: asked again by the query'}   | ${null}    | ${null}     | ${() => Promise.reject(new TypeError('off'))} | ${[undefined, undefined]}
+    ${'a guest reply for a driver: not taken'}  | ${null}    | ${'tok'}    | ${() => json(200, LIST)}                      | ${[undefined, 'tok']}
+  `('$case', async ({ earlyToken, storedToken, earlyReply, calls }) => {
+    const service = fakeService();
+    service.respond(earlyReply);
+    (readToken as jest.Mock).mockResolvedValueOnce(earlyToken);
+    await requestStationListEarly();
+    service.respond(() => json(200, LIST));
+    (readToken as jest.Mock).mockResolvedValue(storedToken);
+
+    let listed: unknown;
+    let failures = 0;
+    function Map() {
+      const stations = usePublicStations();
+      listed = stations.data;
+      failures = Math.max(failures, stations.failureCount);
+      return null;
+    }
+    await renderReady(<Map />);
+    await waitFor(() => expect(listed).toHaveLength(1));
+    expect(service.calls.map((call) => call.token)).toEqual(calls);
+    expect(service.calls.every((call) => call.path === '/public/stations')).toBe(true);
+    // A failed early request costs the query none of its attempts: a refusal would end them.
+    expect(failures).toBe(0);
   });
 });
 

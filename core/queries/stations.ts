@@ -2,12 +2,14 @@ import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanst
 
 import { api, paths } from '../api';
 import { useAuth } from '../auth/AuthProvider';
+import { readToken } from '../auth/tokenStore';
 import { isAccepted, isLostReply } from '../charging';
 import {
   RemoteCommandReplySchema,
   StationListSchema,
   StationSchema,
   type RemoteCommandReply,
+  type Station,
 } from '../records';
 import { useRemoteCommand } from './remoteCommand';
 
@@ -21,10 +23,38 @@ export const stationKeys = {
 export const STATIONS_POLL_MS = 20_000;
 export const STATION_POLL_MS = 5_000;
 
+const requestStationList = (token?: string | null) =>
+  api(paths.stations(), { schema: StationListSchema, token });
+
+// The list the web entry asked for before React ran, and whether it carried a token.
+let early: { signedIn: boolean; reply: Promise<Station[]> } | undefined;
+
+/**
+ * Asks for the Map tab's list with the stored token while the app's code is still starting.
+ * The first list query of the same sign-in state takes the reply; a failed early request is
+ * asked again by that query, so only a good reply is ever reused.
+ */
+export async function requestStationListEarly(): Promise<void> {
+  const token = await readToken().catch(() => null);
+  const reply = requestStationList(token);
+  early = { signedIn: token !== null, reply };
+  await reply.then(
+    () => {},
+    () => {},
+  );
+}
+
+function fetchStationList(signedIn: boolean): Promise<Station[]> {
+  const taken = early;
+  early = undefined;
+  if (taken?.signedIn !== signedIn) return requestStationList();
+  return taken.reply.catch(() => requestStationList());
+}
+
 const stationListQuery = (signedIn: boolean) =>
   queryOptions({
     queryKey: stationKeys.list(signedIn),
-    queryFn: () => api(paths.stations(), { schema: StationListSchema }),
+    queryFn: () => fetchStationList(signedIn),
     refetchInterval: STATIONS_POLL_MS,
   });
 

@@ -12,6 +12,3 @@ export const INTER_FACES = {
   Inter_600SemiBold,
   Inter_700Bold,
 };
-
-/** Phones load the faces above before the first frame; nothing to start early. */
-export function startFirstFaces(): void {}
