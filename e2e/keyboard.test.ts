@@ -116,8 +116,8 @@ async function checkTabbing(page: Page, cdp: CDPSession, screen: string) {
   return names;
 }
 
-async function open(path: string, signedIn = false) {
-  const opened = await openPage(stack(), '/');
+async function open(path: string, signedIn = false, height?: number) {
+  const opened = await openPage(stack(), '/', { height });
   if (signedIn) {
     const res = await fetch(`${stack().apiUrl}/api/auth/login`, {
       method: 'POST',
@@ -150,7 +150,8 @@ async function tabTo(page: Page, cdp: CDPSession, role: string, name: string | R
 
 describe('keyboard', () => {
   it('works the Map tab: every control in order, filters by Space and Enter', async () => {
-    const { page, context, cdp, errors } = await open('/');
+    // Tall enough for every card at once, so the order read from the page is the whole tab's.
+    const { page, context, cdp, errors } = await open('/', false, 4000);
     try {
       await waitForText(page, facts.free.name);
       const names = await checkTabbing(page, cdp, 'Map tab');
@@ -172,6 +173,22 @@ describe('keyboard', () => {
       assert.equal(await all.getAttribute('aria-pressed'), 'true');
 
       // Enter on a station's card opens it.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await tabTo(page, cdp, 'button', new RegExp(facts.free.name));
+      await page.keyboard.press('Enter');
+      await page.waitForURL(/\/station\/\d+$/);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("reaches a station far down a phone's list by Tab, though its card was not drawn at first", async () => {
+    const { page, context, cdp, errors } = await open('/');
+    try {
+      await page.locator('[data-testid="station-card"]').first().waitFor();
+      const card = page.getByRole('button', { name: new RegExp(facts.free.name) });
+      assert.equal(await card.count(), 0, 'the list draws only the cards near the screen');
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       await tabTo(page, cdp, 'button', new RegExp(facts.free.name));
       await page.keyboard.press('Enter');

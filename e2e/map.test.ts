@@ -54,7 +54,8 @@ const CARD = '[data-testid="station-card"]';
 
 /**
  * The names on the list's cards, top to bottom. The list draws its cards in batches, so this
- * waits for `count` cards when it is given, and otherwise until three reads agree.
+ * waits for `count` cards when it is given, and otherwise until three reads agree. It draws only
+ * the cards near the screen: a page that reads the whole network is opened tall enough for it.
  */
 async function listedNames(page: Page, count?: number): Promise<string[]> {
   if (count !== undefined) {
@@ -191,7 +192,7 @@ describe('Map tab', () => {
 
   it('puts the nearest stations first, with distances, once the position is known', async () => {
     const stations = await serviceStations();
-    opened = await openPage(stack(), '/');
+    opened = await openPage(stack(), '/', { height: 4000 });
     const { page, context } = opened;
     // Near Brașov's main square; permission is granted before the app asks.
     await context.grantPermissions(['geolocation']);
@@ -209,7 +210,7 @@ describe('Map tab', () => {
   });
 
   it('keeps the list when a poll fails while it is shown', async () => {
-    opened = await openPage(stack(), '/');
+    opened = await openPage(stack(), '/', { height: 4000 });
     const { page, requests } = opened;
     await page.clock.install();
     await page.reload();

@@ -169,8 +169,11 @@ export function MapScreen() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
-        // What fills a phone's first screen; the rest follows once the first cards are up.
+        // What fills a phone's first screen; then the cards up to two screens ahead, a few at a
+        // time, so a slow phone's main thread stays free for the driver's first touch.
         initialNumToRender={6}
+        windowSize={5}
+        maxToRenderPerBatch={3}
         refreshing={pull.refreshing}
         onRefresh={pull.onRefresh}
         keyboardShouldPersistTaps="handled"
