@@ -109,6 +109,41 @@ export const DEFAULT_FEATURES = [
   'kern',
 ];
 
+export const PAGE = 'public/index.html';
+
+// The brand mark draws the bolt at 52 % of its tile (ui/elements/BrandMark.tsx); the page's
+// splash draws it in a 100 × 100 tile, centred on the glyph's own outline.
+const BOLT_SHARE = 52;
+
+/** The icon font's bolt as an SVG path in the splash's tile, its y axis pointing down. */
+async function splashBolt(iconFont: Uint8Array): Promise<string> {
+  const hb = await import('harfbuzzjs');
+  const font = new hb.Font(new hb.Face(new hb.Blob(iconFont)));
+  const glyph = font.nominalGlyph(GLYPHS.flash);
+  const box = glyph === undefined ? undefined : font.glyphExtents(glyph);
+  if (glyph === undefined || !box) throw new Error('The icon font has no bolt.');
+  const scale = BOLT_SHARE / font.face.upem;
+  const centreX = box.xBearing + box.width / 2;
+  const centreY = box.yBearing + box.height / 2;
+  const round = (n: number) => String(Math.round(n * 100) / 100);
+  return font
+    .glyphToJson(glyph)
+    .map(({ type, values }) => {
+      const points = values.map((value, i) =>
+        round(i % 2 === 0 ? 50 + (value - centreX) * scale : 50 - (value - centreY) * scale),
+      );
+      return type + points.join(' ');
+    })
+    .join('');
+}
+
+/** The page with the splash's bolt path replaced. */
+export function withSplashBolt(html: string, path: string): string {
+  const bolt = /(<path\s+id="splash-bolt"[^>]*\sd=")[^"]*"/;
+  if (!bolt.test(html)) throw new Error(`${PAGE} has no splash bolt to draw.`);
+  return html.replace(bolt, (_, start: string) => `${start}${path}"`);
+}
+
 async function main() {
   const { default: subsetFont } = await import('subset-font');
   mkdirSync(path.join(root, 'public', 'fonts'), { recursive: true });
@@ -131,6 +166,10 @@ async function main() {
     writeFileSync(path.join(root, file), subset);
     console.log(`${file}: ${subset.length} B`);
   }
+  const page = path.join(root, PAGE);
+  const bolt = await splashBolt(readFileSync(path.join(root, ICONS_NATIVE)));
+  writeFileSync(page, withSplashBolt(readFileSync(page, 'utf8'), bolt));
+  console.log(`${PAGE}: the splash's bolt`);
 }
 
 if (require.main === module) {

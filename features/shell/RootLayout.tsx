@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import { AppState, View, useColorScheme } from 'react-native';
 import { QueryClientProvider, focusManager, useQueryClient } from '@tanstack/react-query';
 import { Stack, ThemeProvider, usePathname } from 'expo-router';
-import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
 
@@ -11,9 +10,10 @@ import { createQueryClient, prefetchPublicStations } from '@/core/queries';
 import { useColors } from '@/ui/theme';
 import { useNavigationTheme } from '@/ui/navigation';
 import { INTER_FACES } from './fonts';
+import { hideSplash, holdSplash } from './splash';
 
 // Held from the first load of the root layout until the app can show something true.
-SplashScreen.preventAutoHideAsync().catch(() => {});
+holdSplash();
 
 const queryClient = createQueryClient();
 
@@ -58,13 +58,7 @@ export function Navigation() {
   return (
     <ThemeProvider value={theme}>
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-      <View
-        testID="app-root"
-        style={{ flex: 1, backgroundColor: colors.bg }}
-        onLayout={() => {
-          SplashScreen.hideAsync().catch(() => {});
-        }}
-      >
+      <View testID="app-root" style={{ flex: 1, backgroundColor: colors.bg }} onLayout={hideSplash}>
         <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}>
           <Stack.Screen name="(tabs)" />
           <Stack.Screen name="station/[id]" />

@@ -1,7 +1,9 @@
 import { router, type ErrorBoundaryProps } from 'expo-router';
+import { useEffect } from 'react';
 
 import { useT } from '@/core/i18n';
 import { Button, ErrorState } from '@/ui/elements';
+import { hideSplash } from './splash';
 
 /**
  * What a route shows when drawing it threw: a calm screen instead of a white page. It stands in
@@ -9,6 +11,8 @@ import { Button, ErrorState } from '@/ui/elements';
  */
 export function ScreenErrorBoundary({ retry }: ErrorBoundaryProps) {
   const { t } = useT();
+  // The root layout's own failure lands here before its first layout could hide the splash.
+  useEffect(hideSplash, []);
   const toMap = () => {
     if (router.canDismiss()) router.dismissTo('/');
     else router.replace('/');

@@ -5,7 +5,7 @@ import { Icon } from './Icon';
 
 // The tile stays near-black in both schemes.
 // Sizes as whole percentages: 0.28 × 48 would come out as 13.440000000000001.
-const TILE = '#111111';
+export const BRAND_TILE = '#111111';
 
 export type BrandMarkProps = {
   size?: number;
@@ -20,7 +20,7 @@ export function BrandMark({ size = 72 }: BrandMarkProps) {
         borderRadius: (size * 28) / 100,
         alignItems: 'center',
         justifyContent: 'center',
-        backgroundColor: TILE,
+        backgroundColor: BRAND_TILE,
       }}
     >
       <Icon name="flash" size={(size * 52) / 100} color={CORAL} />
