@@ -3,13 +3,12 @@ import { AppState, View, useColorScheme } from 'react-native';
 import { QueryClientProvider, focusManager, useQueryClient } from '@tanstack/react-query';
 import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useFonts } from 'expo-font';
 
 import { AuthProvider, useAuth } from '@/core/auth';
 import { createQueryClient, prefetchPublicStations } from '@/core/queries';
 import { useColors } from '@/ui/theme';
 import { useNavigationTheme } from '@/ui/navigation';
-import { INTER_FACES } from './fonts';
+import { useAppFonts } from './fonts';
 import { hideSplash, holdSplash } from './splash';
 
 // Held from the first load of the root layout until the app can show something true.
@@ -39,8 +38,7 @@ export function Navigation() {
   const client = useQueryClient();
   const pathname = usePathname();
   const prefetch = useRef<Promise<void> | null>(null);
-  const [fontsLoaded, fontError] = useFonts(INTER_FACES);
-  const fontsDone = fontsLoaded || fontError != null;
+  const fontsDone = useAppFonts();
   const theme = useNavigationTheme();
   const colors = useColors();
   const scheme = useColorScheme();

@@ -1,6 +1,8 @@
 // The web page declares the five faces itself (public/index.html), so nothing here holds the
 // start back: each face loads when first drawn.
-export const INTER_FACES = {};
+export function useAppFonts(): boolean {
+  return true;
+}
 
 // The faces the Map tab draws first. Asked for as the entry starts to run, once the scripts are
 // in and the line is idle: preloaded from the page, they would share it with the scripts the

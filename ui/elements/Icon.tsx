@@ -1,16 +1,20 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import type { ComponentProps } from 'react';
+import type { ColorValue, StyleProp, TextStyle } from 'react-native';
 
-import { GLYPHS } from './glyph';
+import { GLYPHS, ICON_FAMILY, type Glyph } from './glyph';
 import { ICON_FONT } from './iconFont';
 
-/** The family name the page and the font loader know the icon font by. */
-export const ICON_FAMILY = 'kelvara-icons';
+export { ICON_FAMILY };
 
 /** Ionicons cut down to the glyphs the app names. */
 export const IconFont = createIconSet(GLYPHS, ICON_FAMILY, ICON_FONT);
 
-export type IconProps = ComponentProps<typeof IconFont>;
+export type IconProps = {
+  name: Glyph;
+  size?: number;
+  color?: ColorValue;
+  style?: StyleProp<TextStyle>;
+};
 
 /**
  * A glyph of the icon font. Glyphs are decorative: the text or label beside them names the

@@ -48,3 +48,6 @@ export const GLYPHS = {
 
 /** The name of a glyph of the icon font, e.g. "chevron-forward". */
 export type Glyph = keyof typeof GLYPHS;
+
+/** The family name the page and the font loader know the icon font by. */
+export const ICON_FAMILY = 'kelvara-icons';
