@@ -16,6 +16,7 @@ import { readToken, writeToken } from '../auth/tokenStore';
 import { shouldRetry } from './client';
 import {
   invalidateStation,
+  prefetchPublicStations,
   requestStationListEarly,
   stationKeys,
   usePublicStation,
@@ -175,6 +176,26 @@ describe('the list asked for before the app has started', () => {
     // A failed early request costs the query none of its attempts: a refusal would end them.
     expect(failures).toBe(0);
   });
+
+  it.each`
+    state      | signedIn | inCache  | calls
+    ${'same'}  | ${false} | ${true}  | ${1}
+    ${'other'} | ${true}  | ${false} | ${2}
+  `(
+    'puts a list that has come into the cache at once for the $state sign-in state only',
+    async ({ signedIn, inCache, calls }) => {
+      const service = fakeService();
+      service.respond(() => json(200, LIST));
+      (readToken as jest.Mock).mockResolvedValueOnce(null);
+      await requestStationListEarly();
+      const client = testQueryClient();
+      const prefetched = prefetchPublicStations(client, signedIn);
+      expect(client.getQueryData(stationKeys.list(signedIn)) !== undefined).toBe(inCache);
+      await prefetched;
+      expect(client.getQueryData(stationKeys.list(signedIn))).toHaveLength(1);
+      expect(service.calls).toHaveLength(calls);
+    },
+  );
 });
 
 describe('keys and enabling rules', () => {

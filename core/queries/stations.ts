@@ -26,8 +26,14 @@ export const STATION_POLL_MS = 5_000;
 const requestStationList = (token?: string | null) =>
   api(paths.stations(), { schema: StationListSchema, token });
 
-// The list the web entry asked for before React ran, and whether it carried a token.
-let early: { signedIn: boolean; reply: Promise<Station[]> } | undefined;
+// The list the web entry asked for before React ran, whether it carried a token, and the reply
+// once it has come.
+type EarlyList = {
+  signedIn: boolean;
+  reply: Promise<Station[]>;
+  received?: { stations: Station[]; at: number };
+};
+let early: EarlyList | undefined;
 
 /**
  * Asks for the Map tab's list with the stored token while the app's code is still starting.
@@ -36,19 +42,25 @@ let early: { signedIn: boolean; reply: Promise<Station[]> } | undefined;
  */
 export async function requestStationListEarly(): Promise<void> {
   const token = await readToken().catch(() => null);
-  const reply = requestStationList(token);
-  early = { signedIn: token !== null, reply };
-  await reply.then(
-    () => {},
+  const asked: EarlyList = { signedIn: token !== null, reply: requestStationList(token) };
+  early = asked;
+  await asked.reply.then(
+    (stations) => {
+      asked.received = { stations, at: Date.now() };
+    },
     () => {},
   );
 }
 
-function fetchStationList(signedIn: boolean): Promise<Station[]> {
+function takeEarlyList(signedIn: boolean): EarlyList | undefined {
   const taken = early;
   early = undefined;
-  if (taken?.signedIn !== signedIn) return requestStationList();
-  return taken.reply.catch(() => requestStationList());
+  return taken?.signedIn === signedIn ? taken : undefined;
+}
+
+function fetchStationList(signedIn: boolean): Promise<Station[]> {
+  const taken = takeEarlyList(signedIn);
+  return taken ? taken.reply.catch(() => requestStationList()) : requestStationList();
 }
 
 const stationListQuery = (signedIn: boolean) =>
@@ -65,9 +77,16 @@ export function usePublicStations() {
 
 /**
  * Starts the list before the Map tab's code has even loaded. Call it only once the stored token
- * is read: the key, and the token the request carries, depend on it.
+ * is read: the key, and the token the request carries, depend on it. A list the web entry has
+ * already received goes into the cache at once, so the tab's first frame draws the stations.
  */
 export function prefetchPublicStations(client: QueryClient, signedIn: boolean): Promise<void> {
+  const received = early?.signedIn === signedIn ? early.received : undefined;
+  if (received) {
+    early = undefined;
+    client.setQueryData(stationKeys.list(signedIn), received.stations, { updatedAt: received.at });
+    return Promise.resolve();
+  }
   return client.prefetchQuery(stationListQuery(signedIn));
 }
 
