@@ -283,10 +283,12 @@ async function answerCorrupted(
 ): Promise<void> {
   const chunks: Buffer[] = [];
   for await (const chunk of req) chunks.push(chunk as Buffer);
+  // The copy asks for a plain body: it is read here, and the replacement goes out uncompressed.
+  const { 'accept-encoding': _encodings, ...plainHeaders } = req.headers;
   const real = await app.inject({
     method: req.method as 'GET',
     url: req.url ?? '/',
-    headers: req.headers,
+    headers: plainHeaders,
     ...(chunks.length ? { payload: Buffer.concat(chunks) } : {}),
   });
   let body = rule.reply;
@@ -299,7 +301,13 @@ async function answerCorrupted(
   }
   const text = JSON.stringify(body) ?? 'null';
   const headers = { ...real.headers };
-  for (const name of ['content-length', 'transfer-encoding', 'connection', 'keep-alive'])
+  for (const name of [
+    'content-length',
+    'content-encoding',
+    'transfer-encoding',
+    'connection',
+    'keep-alive',
+  ])
     delete headers[name];
   res.writeHead(200, {
     ...headers,
