@@ -142,7 +142,7 @@ describe('sign-in', () => {
       await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor({ state: 'hidden' });
 
       // Every card on screen shows the flash glyph exactly when the service lets this driver start.
-      await waitForText(page, stations[0]!.name);
+      await page.locator('[data-testid="station-card"]').first().waitFor();
       const marks = await flashMarks(page, stations);
       assert.ok(marks.length > 0, 'some station cards are on screen');
       assert.ok(
