@@ -1,4 +1,4 @@
-import { useColorScheme, type TextStyle } from 'react-native';
+import { StyleSheet, useColorScheme, type TextStyle } from 'react-native';
 
 export type Palette = {
   bg: string;
@@ -85,7 +85,8 @@ export const font = {
 export type TextVariant =
   'hero' | 'display' | 'title' | 'heading' | 'value' | 'body' | 'bodyStrong' | 'label' | 'caption';
 
-export const type = {
+// Registered once: the web then draws each variant from a class instead of resolving it per text.
+export const type = StyleSheet.create({
   hero: { fontFamily: font.light, fontSize: 96, lineHeight: 100, letterSpacing: -5 },
   display: { fontFamily: font.light, fontSize: 56, lineHeight: 62, letterSpacing: -2.5 },
   title: { fontFamily: font.semibold, fontSize: 30, lineHeight: 36, letterSpacing: -0.9 },
@@ -101,7 +102,7 @@ export const type = {
     letterSpacing: 0.8,
     textTransform: 'uppercase',
   },
-} as const satisfies Record<TextVariant, TextStyle>;
+} as const satisfies Record<TextVariant, TextStyle>);
 
 export const radius = { sm: 10, md: 16, lg: 24, xl: 30, pill: 999 } as const;
 

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import type { Station } from '@/core/records';
@@ -31,23 +31,19 @@ export const StationCard = memo(function StationCard({
       accessibilityRole="button"
       testID="station-card"
       onPress={onPress}
-      style={({ pressed }) => ({
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: space.md,
-        padding: 18,
-        borderRadius: radius.lg,
-        backgroundColor: muted ? colors.surfaceMuted : colors.surface,
-        opacity: pressed ? 0.7 : 1,
-      })}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: muted ? colors.surfaceMuted : colors.surface },
+        pressed && styles.pressed,
+      ]}
     >
-      <View style={{ flex: 1, gap: 6 }}>
-        <View style={{ flexDirection: 'row', alignItems: 'baseline', gap: space.sm }}>
-          <Txt variant="heading" numberOfLines={1} style={{ flexShrink: 1 }}>
+      <View style={styles.text}>
+        <View style={styles.title}>
+          <Txt variant="heading" numberOfLines={1} style={styles.name}>
             {station.name}
           </Txt>
           {distance === undefined ? null : (
-            <Txt variant="label" style={{ flexShrink: 0 }}>
+            <Txt variant="label" style={styles.distance}>
               {distanceText(distance, lang)}
             </Txt>
           )}
@@ -61,4 +57,20 @@ export const StationCard = memo(function StationCard({
       <Icon name="chevron-forward" size={18} color={colors.fgSubtle} />
     </Pressable>
   );
+});
+
+// Registered once: every card of the list draws from the same classes on the web.
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    padding: 18,
+    borderRadius: radius.lg,
+  },
+  pressed: { opacity: 0.7 },
+  text: { flex: 1, gap: 6 },
+  title: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm },
+  name: { flexShrink: 1 },
+  distance: { flexShrink: 0 },
 });

@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { fmtKw } from '@/core/format';
 import { useT } from '@/core/i18n';
@@ -15,18 +15,20 @@ export function StationFacts({ station }: { station: Station }) {
   const free = station.connectors.filter((c) => c.status === 'Available').length;
   const power = fmtKw(maxPowerKw(station), lang);
   return (
-    <View
-      style={{
-        flexDirection: 'row',
-        flexWrap: 'wrap',
-        alignItems: 'center',
-        columnGap: space.lg,
-        rowGap: space.xs,
-      }}
-    >
+    <View style={styles.line}>
       <StatusDot label={t(state.key)} tone={state.tone} />
       {total > 0 ? <Txt variant="label">{t('station.free', { free, total })}</Txt> : null}
       {power ? <Txt variant="label">{power}</Txt> : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  line: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: space.lg,
+    rowGap: space.xs,
+  },
+});

@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Tone } from '@/core/stations';
 import { font, useColors, type Palette } from '@/ui/theme';
@@ -26,11 +26,17 @@ function toneColors(tone: string, c: Palette): { dot: string; text: string } {
 export function StatusDot({ label, tone }: StatusDotProps) {
   const { dot, text } = toneColors(tone, useColors());
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
-      <View style={{ width: 7, height: 7, borderRadius: 4, backgroundColor: dot }} />
-      <Txt variant="label" color={text} style={{ fontFamily: font.medium }}>
+    <View style={styles.row}>
+      <View style={[styles.dot, { backgroundColor: dot }]} />
+      <Txt variant="label" color={text} style={styles.label}>
         {label}
       </Txt>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dot: { width: 7, height: 7, borderRadius: 4 },
+  label: { fontFamily: font.medium },
+});

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { type TextVariant, type as textStyles, useColors } from '@/ui/theme';
 
@@ -11,6 +11,18 @@ export type TxtProps = {
   numberOfLines?: number;
   selectable?: boolean;
 };
+
+// One registered style per colour: texts share a handful of palette colours, and a registered
+// style is resolved once on the web instead of at every draw.
+const colourStyles = new Map<string, TextStyle>();
+function colourStyle(color: string): TextStyle {
+  let style = colourStyles.get(color);
+  if (!style) {
+    style = StyleSheet.create({ text: { color } }).text;
+    colourStyles.set(color, style);
+  }
+  return style;
+}
 
 export function Txt({
   variant = 'body',
@@ -26,7 +38,11 @@ export function Txt({
     <Text
       numberOfLines={numberOfLines}
       selectable={selectable}
-      style={[textStyles[variant], { color: color ?? (quiet ? colors.fgMuted : colors.fg) }, style]}
+      style={[
+        textStyles[variant],
+        colourStyle(color ?? (quiet ? colors.fgMuted : colors.fg)),
+        style,
+      ]}
     >
       {children}
     </Text>
