@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Platform, ScrollView, TextInput, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n';
@@ -47,24 +47,13 @@ export function MapHeader({
   ];
 
   return (
-    <View
-      pointerEvents="box-none"
-      style={{ paddingTop: insets.top + space.sm, paddingHorizontal: space.lg, gap: space.md }}
-    >
-      <View pointerEvents="box-none" style={{ flexDirection: 'row', gap: space.sm }}>
+    <View pointerEvents="box-none" style={[styles.header, { paddingTop: insets.top + space.sm }]}>
+      <View pointerEvents="box-none" style={styles.row}>
         <View
-          style={{
-            flex: 1,
-            height: 48,
-            flexDirection: 'row',
-            alignItems: 'center',
-            gap: space.sm,
-            paddingHorizontal: space.lg,
-            borderRadius: radius.pill,
-            backgroundColor: colors.surface,
-            borderWidth: 2,
-            borderColor: ring ? colors.fg : 'transparent',
-          }}
+          style={[
+            styles.search,
+            { backgroundColor: colors.surface, borderColor: ring ? colors.fg : 'transparent' },
+          ]}
         >
           <Icon name="search" size={18} color={colors.fgMuted} />
           <TextInput
@@ -79,17 +68,7 @@ export function MapHeader({
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             // The pill is the field; a browser's focus ring would draw a box inside it.
-            style={[
-              textStyles.body,
-              {
-                flex: 1,
-                height: 48,
-                color: colors.fg,
-                padding: 0,
-                outlineStyle: 'solid',
-                outlineWidth: 0,
-              },
-            ]}
+            style={[textStyles.body, styles.input, { color: colors.fg }]}
           />
         </View>
         {view ? (
@@ -114,8 +93,8 @@ export function MapHeader({
         horizontal
         showsHorizontalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ gap: space.sm }}
-        style={{ flexGrow: 0 }}
+        contentContainerStyle={styles.filters}
+        style={styles.filterRow}
       >
         {filters.map(({ value, label, icon }) => (
           <Pill
@@ -133,3 +112,21 @@ export function MapHeader({
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: space.lg, gap: space.md },
+  row: { flexDirection: 'row', gap: space.sm },
+  search: {
+    flex: 1,
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingHorizontal: space.lg,
+    borderRadius: radius.pill,
+    borderWidth: 2,
+  },
+  input: { flex: 1, height: 48, padding: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  filters: { gap: space.sm },
+  filterRow: { flexGrow: 0 },
+});

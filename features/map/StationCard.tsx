@@ -34,7 +34,7 @@ export const StationCard = memo(function StationCard({
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: muted ? colors.surfaceMuted : colors.surface },
-        pressed && styles.pressed,
+        pressed ? styles.pressed : styles.released,
       ]}
     >
       <View style={styles.text}>
@@ -69,6 +69,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
   },
   pressed: { opacity: 0.7 },
+  released: { opacity: 1 },
   text: { flex: 1, gap: 6 },
   title: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm },
   name: { flexShrink: 1 },

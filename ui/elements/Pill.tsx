@@ -1,4 +1,4 @@
-import { Pressable, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { font, radius, useColors } from '@/ui/theme';
 import type { Glyph } from './glyph';
@@ -29,16 +29,11 @@ export function Pill({
     : selected
       ? [colors.ink, colors.onInk]
       : [colors.surface, colors.fg];
-  const chip: ViewStyle = {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: small ? 5 : 6,
-    height: small ? 30 : 38,
-    paddingHorizontal: small ? 11 : 15,
-    borderRadius: radius.pill,
-    backgroundColor: background,
-  };
+  const chip = [
+    styles.chip,
+    small ? styles.small : styles.regular,
+    { backgroundColor: background },
+  ];
   const content = (
     <>
       {icon ? (
@@ -48,7 +43,7 @@ export function Pill({
           color={accent || selected ? text : colors.fgMuted}
         />
       ) : null}
-      <Txt variant="label" color={text} style={{ fontFamily: font.medium }}>
+      <Txt variant="label" color={text} style={styles.label}>
         {label}
       </Txt>
     </>
@@ -59,9 +54,23 @@ export function Pill({
       onPress={onPress}
       accessibilityRole="button"
       {...toggleState(selected)}
-      style={({ pressed }) => [chip, { opacity: pressed ? 0.7 : 1 }]}
+      style={({ pressed }) => [chip, pressed ? styles.pressed : styles.released]}
     >
       {content}
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    borderRadius: radius.pill,
+  },
+  regular: { gap: 6, height: 38, paddingHorizontal: 15 },
+  small: { gap: 5, height: 30, paddingHorizontal: 11 },
+  label: { fontFamily: font.medium },
+  pressed: { opacity: 0.7 },
+  released: { opacity: 1 },
+});
