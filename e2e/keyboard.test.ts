@@ -148,6 +148,14 @@ async function tabTo(page: Page, cdp: CDPSession, role: string, name: string | R
   throw new Error(`Tab never reached the ${role} "${name}"`);
 }
 
+/** Tabs from the page's start to a station's card; Enter on it opens the station. */
+async function openCardByTab(page: Page, cdp: CDPSession, name: string) {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await tabTo(page, cdp, 'button', new RegExp(name));
+  await page.keyboard.press('Enter');
+  await page.waitForURL(/\/station\/\d+$/);
+}
+
 describe('keyboard', () => {
   it('works the Map tab: every control in order, filters by Space and Enter', async () => {
     // Tall enough for every card at once, so the order read from the page is the whole tab's.
@@ -172,11 +180,7 @@ describe('keyboard', () => {
       const all = page.getByRole('button', { name: 'All', exact: true });
       assert.equal(await all.getAttribute('aria-pressed'), 'true');
 
-      // Enter on a station's card opens it.
-      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-      await tabTo(page, cdp, 'button', new RegExp(facts.free.name));
-      await page.keyboard.press('Enter');
-      await page.waitForURL(/\/station\/\d+$/);
+      await openCardByTab(page, cdp, facts.free.name);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
@@ -189,10 +193,7 @@ describe('keyboard', () => {
       await page.locator('[data-testid="station-card"]').first().waitFor();
       const card = page.getByRole('button', { name: new RegExp(facts.free.name) });
       assert.equal(await card.count(), 0, 'the list draws only the cards near the screen');
-      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-      await tabTo(page, cdp, 'button', new RegExp(facts.free.name));
-      await page.keyboard.press('Enter');
-      await page.waitForURL(/\/station\/\d+$/);
+      await openCardByTab(page, cdp, facts.free.name);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
