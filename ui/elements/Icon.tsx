@@ -4,8 +4,6 @@ import type { ColorValue, StyleProp, TextStyle } from 'react-native';
 import { GLYPHS, ICON_FAMILY, type Glyph } from './glyph';
 import { ICON_FONT } from './iconFont';
 
-export { ICON_FAMILY };
-
 /** Ionicons cut down to the glyphs the app names. */
 export const IconFont = createIconSet(GLYPHS, ICON_FAMILY, ICON_FONT);
 

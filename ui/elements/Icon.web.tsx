@@ -3,9 +3,6 @@ import { StyleSheet, Text } from 'react-native';
 import { GLYPHS, ICON_FAMILY } from './glyph';
 import type { IconProps } from './Icon';
 
-export { ICON_FAMILY };
-export type { IconProps };
-
 // The page declares the icon face itself (public/index.html), so a glyph is plain text in it:
 // no font loader to wait for, one element per icon.
 const styles = StyleSheet.create({

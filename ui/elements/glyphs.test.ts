@@ -5,8 +5,7 @@ import ionicons from '@expo/vector-icons/build/vendor/react-native-vector-icons/
 
 import { ICONS_NATIVE, ICONS_WEB, INTER_WEB, appText, iconText } from '../../scripts/subset-fonts';
 import { font } from '../theme';
-import { GLYPHS } from './glyph';
-import { ICON_FAMILY } from './Icon';
+import { GLYPHS, ICON_FAMILY } from './glyph';
 
 const root = path.resolve(__dirname, '../..');
 
