@@ -1,5 +1,6 @@
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -50,16 +51,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     let alive = true;
     readToken()
+      .catch(() => {
+        // An unreadable store starts the app as a guest.
+        return null;
+      })
       .then((stored) => {
         if (!alive) return;
         setApiToken(stored);
-        setToken(stored);
-      })
-      .catch(() => {
-        // An unreadable store starts the app as a guest.
-      })
-      .finally(() => {
-        if (alive) setReady(true);
+        // The whole app mounts on this change: as a transition its drawing yields to the
+        // browser in slices instead of holding the page in one long task.
+        startTransition(() => {
+          setToken(stored);
+          setReady(true);
+        });
       });
     return () => {
       alive = false;
