@@ -1,4 +1,11 @@
-import { chunksOf, PRELOADED_ROUTES, START_ROUTES, withChunksBeforeEntry } from './build-web';
+import {
+  chunksOf,
+  COMPILE_HINT,
+  PRELOADED_ROUTES,
+  shippedScript,
+  START_ROUTES,
+  withChunksBeforeEntry,
+} from './build-web';
 
 const page = (scripts: string[]) =>
   `<html><head></head><body><div id="root"></div>${scripts
@@ -55,5 +62,22 @@ describe('the start routes in the exported page', () => {
     expect(() => withChunksBeforeEntry(page([]), { run: ['index-33.js'] })).toThrow(
       'no entry script',
     );
+  });
+});
+
+describe('an exported script as it ships', () => {
+  const exported = [
+    'var __BUNDLE_START_TIME__=1;__d(function(){},0,[]);',
+    '//# debugId=0f1e2d3c',
+    '//# sourceMappingURL=/_expo/static/js/web/entry-aa.js.map',
+  ].join('\n');
+
+  it('starts with the compile hint and keeps the code, without the map comments', () => {
+    const shipped = shippedScript(exported);
+    expect(shipped.split('\n')).toEqual([
+      COMPILE_HINT,
+      'var __BUNDLE_START_TIME__=1;__d(function(){},0,[]);',
+    ]);
+    expect(shippedScript(shipped)).toBe(shipped);
   });
 });

@@ -49,9 +49,21 @@ export function withChunksBeforeEntry(
   return html.slice(0, entry) + tags + html.slice(entry);
 }
 
+// Every chunk is loaded just before its code runs (the entry at the start, a route's chunk when
+// the route opens), so Chromium may compile all of it while it streams in, off the main thread,
+// instead of function by function on first call. Other browsers read it as a comment.
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** An exported script as it ships: without the export's map comments, with the compile hint. */
+export function shippedScript(code: string): string {
+  const bare = code.replace(/\n\/\/# (sourceMappingURL|debugId)=[^\n]*/g, '');
+  return bare.startsWith(`${COMPILE_HINT}\n`) ? bare : `${COMPILE_HINT}\n${bare}`;
+}
+
 /**
  * Names the start routes' chunks in the exported page. The export writes source maps only to
- * find them: the maps and their comments are removed again, so what ships is what it was.
+ * find them: the maps and their comments are removed again, and each script gets the compile
+ * hint.
  */
 function loadStartRoutesWithEntry(dist: string): void {
   const dir = path.join(dist, SCRIPTS);
@@ -69,11 +81,7 @@ function loadStartRoutesWithEntry(dist: string): void {
   for (const file of mapFiles) {
     rmSync(path.join(dir, file));
     const script = path.join(dir, file.slice(0, -'.map'.length));
-    const code = readFileSync(script, 'utf8').replace(
-      /\n\/\/# (sourceMappingURL|debugId)=[^\n]*/g,
-      '',
-    );
-    writeFileSync(script, code);
+    writeFileSync(script, shippedScript(readFileSync(script, 'utf8')));
   }
   const page = path.join(dist, 'index.html');
   writeFileSync(page, withChunksBeforeEntry(readFileSync(page, 'utf8'), chunks));
