@@ -1,4 +1,10 @@
-import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import {
+  queryOptions,
+  replaceEqualDeep,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
 
 import { api, paths } from '../api';
 import { useAuth } from '../auth/AuthProvider';
@@ -6,11 +12,11 @@ import { readToken } from '../auth/tokenStore';
 import { isAccepted, isLostReply } from '../charging';
 import {
   RemoteCommandReplySchema,
-  StationListSchema,
   StationSchema,
   type RemoteCommandReply,
   type Station,
 } from '../records';
+import { isReadList, stationListReader } from '../stationListReply';
 import { useRemoteCommand } from './remoteCommand';
 
 // Signed-in replies carry personal marks (`canStart`, `mine`), so they are kept apart from a guest's.
@@ -23,8 +29,13 @@ export const stationKeys = {
 export const STATIONS_POLL_MS = 20_000;
 export const STATION_POLL_MS = 5_000;
 
-const requestStationList = (token?: string | null) =>
-  api(paths.stations(), { schema: StationListSchema, token });
+// One reader per sign-in state: each reply is read against the last one of the same list.
+const listReaders = { true: stationListReader('driver'), false: stationListReader('guest') };
+
+const requestStationList = (signedIn: boolean, token?: string | null) => {
+  const reader = listReaders[`${signedIn}`];
+  return api(paths.stations(), { read: reader.read, transport: reader.transport(), token });
+};
 
 // The list the web entry asked for before React ran, whether it carried a token, and the reply
 // once it has come.
@@ -42,7 +53,8 @@ let early: EarlyList | undefined;
  */
 export async function requestStationListEarly(): Promise<void> {
   const token = await readToken().catch(() => null);
-  const asked: EarlyList = { signedIn: token !== null, reply: requestStationList(token) };
+  const signedIn = token !== null;
+  const asked: EarlyList = { signedIn, reply: requestStationList(signedIn, token) };
   early = asked;
   await asked.reply.then(
     (stations) => {
@@ -60,7 +72,9 @@ function takeEarlyList(signedIn: boolean): EarlyList | undefined {
 
 function fetchStationList(signedIn: boolean): Promise<Station[]> {
   const taken = takeEarlyList(signedIn);
-  return taken ? taken.reply.catch(() => requestStationList()) : requestStationList();
+  return taken
+    ? taken.reply.catch(() => requestStationList(signedIn))
+    : requestStationList(signedIn);
 }
 
 const stationListQuery = (signedIn: boolean) =>
@@ -68,6 +82,9 @@ const stationListQuery = (signedIn: boolean) =>
     queryKey: stationKeys.list(signedIn),
     queryFn: () => fetchStationList(signedIn),
     refetchInterval: STATIONS_POLL_MS,
+    // The reader keeps every unchanged station, and the whole list when nothing changed: only
+    // a list from elsewhere needs the cache's deep comparison.
+    structuralSharing: (old, next) => (isReadList(next) ? next : replaceEqualDeep(old, next)),
   });
 
 export function usePublicStations() {
