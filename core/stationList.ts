@@ -133,6 +133,76 @@ export function orderStations(
   index: readonly IndexedStation[],
   user: Position | undefined,
 ): ListedStation[] {
+  const kept = keptOrder(index, user);
+  if (kept) return kept;
+  const order = sortStations(index, user);
+  const slots = new Map<Station, number>();
+  order.forEach((entry, slot) => slots.set(entry.station, slot));
+  // A list that holds one station twice cannot be told apart by its stations: sorted afresh.
+  if (slots.size !== index.length) {
+    lastOrder = undefined;
+    return order;
+  }
+  const slotOf = Int32Array.from(index, (entry) => slots.get(entry.station) as number);
+  lastOrder = { index, user, order, slotOf };
+  return order;
+}
+
+// The last order worked out. A poll of a large network mostly brings the same stations with the
+// same names and sites, and only some connectors changed: the order then stands, and only the
+// changed stations are put into their places.
+let lastOrder:
+  | {
+      index: readonly IndexedStation[];
+      user: Position | undefined;
+      order: ListedStation[];
+      /** For each station of `index`, its place in `order`. */
+      slotOf: Int32Array;
+    }
+  | undefined;
+
+const samePosition = (a: Position | undefined, b: Position | undefined): boolean =>
+  a === b || (!!a && !!b && a.latitude === b.latitude && a.longitude === b.longitude);
+
+/** The last order with the changed stations swapped in, when nothing that orders them changed. */
+function keptOrder(
+  index: readonly IndexedStation[],
+  user: Position | undefined,
+): ListedStation[] | undefined {
+  const last = lastOrder;
+  if (!last || last.index.length !== index.length || !samePosition(last.user, user))
+    return undefined;
+  const changed: number[] = [];
+  for (let i = 0; i < index.length; i += 1) {
+    const now = index[i] as IndexedStation;
+    const then = last.index[i] as IndexedStation;
+    if (now === then) continue;
+    if (
+      now.station.chargeBoxPk !== then.station.chargeBoxPk ||
+      nameOf(now) !== nameOf(then) ||
+      !samePosition(now.position, then.position)
+    ) {
+      return undefined;
+    }
+    changed.push(i);
+  }
+  if (changed.length === 0) {
+    lastOrder = { ...last, index };
+    return last.order;
+  }
+  const order = last.order.slice();
+  for (const i of changed) {
+    const slot = last.slotOf[i] as number;
+    order[slot] = listed(index[i] as IndexedStation, (order[slot] as ListedStation).distance);
+  }
+  lastOrder = { ...last, index, user, order };
+  return order;
+}
+
+function sortStations(
+  index: readonly IndexedStation[],
+  user: Position | undefined,
+): ListedStation[] {
   const named = sortByName(index);
   if (!user) return named.map((entry) => listed(entry, undefined));
   const near: ListedStation[] = [];
