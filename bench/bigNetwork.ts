@@ -3,7 +3,7 @@
 // coordinates, so the records are shaped exactly as the service sends them. Every other path
 // goes on to the service unchanged. The app never sees this: only the benchmark builds against it.
 import http from 'node:http';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 type Json = Record<string, unknown>;
 
@@ -98,14 +98,22 @@ export async function startBigNetwork(
   ) => {
     const raw = Buffer.from(JSON.stringify(body));
     const origin = String(req.headers.origin ?? '');
-    const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    // Compressed as the service compresses its replies: brotli at quality 4 where accepted.
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    const encoding = /\bbr\b/.test(accepts) ? 'br' : /\bgzip\b/.test(accepts) ? 'gzip' : undefined;
     res.writeHead(status, {
       'Content-Type': 'application/json; charset=utf-8',
       ...(allowedOrigins.includes(origin) ? { 'Access-Control-Allow-Origin': origin } : {}),
       Vary: 'Origin, Accept-Encoding',
-      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
     });
-    res.end(gzip ? gzipSync(raw, { level: 6 }) : raw);
+    res.end(
+      encoding === 'br'
+        ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
+        : encoding === 'gzip'
+          ? gzipSync(raw)
+          : raw,
+    );
   };
 
   const forward = (req: http.IncomingMessage, res: http.ServerResponse) => {
