@@ -1,11 +1,36 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidColorsNight, type ConfigPlugin } from 'expo/config-plugins';
 
+import { version } from './package.json';
+
 // Build settings come from the environment; defaults point at the local service stand-in.
 const env = process.env;
 
 // The theme's screen background (`bg` in ui/theme.ts), drawn natively before the app draws.
-const background = { light: '#F1F1EF', dark: '#0B0B0B' };
+export const SCHEME_BACKGROUND = { light: '#F1F1EF', dark: '#0B0B0B' };
+
+// The brand mark's tile (`BRAND_TILE` in ui/brand.ts) behind the adaptive icon's bolt. The config
+// loader reads no TypeScript besides this file, so the native check holds the two together.
+export const ICON_BACKGROUND = '#111111';
+
+/**
+ * The stores' build number, from the one version in package.json: 1.4.2 is 1004002. A release
+ * raises the version, and its build number rises with it.
+ */
+export function buildNumberOf(semver: string): number {
+  const parts = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(semver);
+  if (!parts) throw new Error(`The version "${semver}" is not major.minor.patch below 1000 each.`);
+  const [major, minor, patch] = parts.slice(1).map(Number) as [number, number, number];
+  return major * 1_000_000 + minor * 1_000 + patch;
+}
+
+// Template permissions the app never uses; a store review asks about every one.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
 
 // Android's window behind the app follows the phone's scheme like the screens do: expo-system-ui
 // (applied by prebuild itself) writes the light value, the night resources take the dark one.
@@ -13,7 +38,7 @@ const withNightWindowBackground: ConfigPlugin = (config) =>
   withAndroidColorsNight(config, (night) => {
     night.modResults = AndroidConfig.Colors.assignColorValue(night.modResults, {
       name: 'activityBackground',
-      value: background.dark,
+      value: SCHEME_BACKGROUND.dark,
     });
     return night;
   });
@@ -29,15 +54,28 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     ...config,
     name: 'Kelvara',
     slug: 'kelvara',
-    version: '1.0.0',
+    version,
     scheme: 'kelvara',
     orientation: 'portrait',
     userInterfaceStyle: 'automatic',
+    // Drawn by scripts/make-icons.ts from the brand mark.
+    icon: './assets/images/icon.png',
     // No root colour on iOS: its system background already follows the scheme.
-    ios: { bundleIdentifier: 'ro.kelvara.driver', supportsTablet: false },
+    ios: {
+      bundleIdentifier: 'ro.kelvara.driver',
+      buildNumber: String(buildNumberOf(version)),
+      supportsTablet: false,
+    },
     android: {
       package: 'ro.kelvara.driver',
-      backgroundColor: background.light,
+      versionCode: buildNumberOf(version),
+      backgroundColor: SCHEME_BACKGROUND.light,
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive-foreground.png',
+        monochromeImage: './assets/images/adaptive-monochrome.png',
+        backgroundColor: ICON_BACKGROUND,
+      },
+      blockedPermissions: BLOCKED_PERMISSIONS,
       ...(env.ANDROID_MAPS_KEY ? { config: { googleMaps: { apiKey: env.ANDROID_MAPS_KEY } } } : {}),
     },
     web: { bundler: 'metro', output: 'single' },
@@ -49,7 +87,13 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       'expo-localization',
       [
         'expo-splash-screen',
-        { backgroundColor: background.light, dark: { backgroundColor: background.dark } },
+        {
+          image: './assets/images/splash.png',
+          // The web page's splash draws the mark at the same size.
+          imageWidth: 84,
+          backgroundColor: SCHEME_BACKGROUND.light,
+          dark: { image: './assets/images/splash.png', backgroundColor: SCHEME_BACKGROUND.dark },
+        },
       ],
       [
         'expo-location',

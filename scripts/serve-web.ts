@@ -8,6 +8,7 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.map': 'application/json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -18,7 +19,7 @@ const TYPES: Record<string, string> = {
 };
 
 // Already compressed formats gain nothing from gzip.
-const COMPRESSED = new Set(['.png', '.jpg', '.woff2']);
+const COMPRESSED = new Set(['.png', '.jpg', '.woff2', '.ico']);
 
 type Body = { mtimeMs: number; raw: Buffer; gzip?: Buffer };
 

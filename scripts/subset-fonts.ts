@@ -7,6 +7,7 @@ import path from 'node:path';
 import { en } from '../core/i18n/en';
 import { ro } from '../core/i18n/ro';
 import { fmtDateTime, fmtEnergy, fmtMoney, fmtNumber, fmtPerKwh, fmtPower } from '../core/format';
+import { BOLT_SHARE } from '../ui/brand';
 import { GLYPHS } from '../ui/elements/glyph';
 
 const root = path.resolve(__dirname, '..');
@@ -111,18 +112,18 @@ export const DEFAULT_FEATURES = [
 
 export const PAGE = 'public/index.html';
 
-// The brand mark draws the bolt at 52 % of its tile (ui/elements/BrandMark.tsx); the page's
-// splash draws it in a 100 × 100 tile, centred on the glyph's own outline.
-const BOLT_SHARE = 52;
-
-/** The icon font's bolt as an SVG path in the splash's tile, its y axis pointing down. */
-async function splashBolt(iconFont: Uint8Array): Promise<string> {
+/**
+ * The icon font's bolt as an SVG path in a 100 × 100 tile, centred on the glyph's own outline,
+ * its y axis pointing down; `share` is the glyph's size in hundredths of the tile, as the brand
+ * mark draws it (ui/elements/BrandMark.tsx).
+ */
+export async function boltPath(iconFont: Uint8Array, share = BOLT_SHARE): Promise<string> {
   const hb = await import('harfbuzzjs');
   const font = new hb.Font(new hb.Face(new hb.Blob(iconFont)));
   const glyph = font.nominalGlyph(GLYPHS.flash);
   const box = glyph === undefined ? undefined : font.glyphExtents(glyph);
   if (glyph === undefined || !box) throw new Error('The icon font has no bolt.');
-  const scale = BOLT_SHARE / font.face.upem;
+  const scale = share / font.face.upem;
   const centreX = box.xBearing + box.width / 2;
   const centreY = box.yBearing + box.height / 2;
   const round = (n: number) => String(Math.round(n * 100) / 100);
@@ -167,7 +168,7 @@ async function main() {
     console.log(`${file}: ${subset.length} B`);
   }
   const page = path.join(root, PAGE);
-  const bolt = await splashBolt(readFileSync(path.join(root, ICONS_NATIVE)));
+  const bolt = await boltPath(readFileSync(path.join(root, ICONS_NATIVE)));
   writeFileSync(page, withSplashBolt(readFileSync(page, 'utf8'), bolt));
   console.log(`${PAGE}: the splash's bolt`);
 }

@@ -1,5 +1,9 @@
 import { StyleSheet, useColorScheme, type TextStyle } from 'react-native';
 
+import { CORAL } from './brand';
+
+export { CORAL };
+
 export type Palette = {
   bg: string;
   surface: string;
@@ -20,8 +24,6 @@ export type Palette = {
   chartFill: string;
   chartTick: string;
 };
-
-export const CORAL = '#FF6F61';
 
 export const light = {
   bg: '#F1F1EF',

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { BRAND_TILE } from '@/ui/elements';
+import { BRAND_TILE } from '@/ui/brand';
 import { CORAL, dark, light } from '@/ui/theme';
 import { hideSplash } from './splash.web';
 

@@ -1,11 +1,7 @@
 import { View } from 'react-native';
 
-import { CORAL } from '@/ui/theme';
+import { BOLT_SHARE, BRAND_TILE, CORAL, CORNER_SHARE } from '@/ui/brand';
 import { Icon } from './Icon';
-
-// The tile stays near-black in both schemes.
-// Sizes as whole percentages: 0.28 × 48 would come out as 13.440000000000001.
-export const BRAND_TILE = '#111111';
 
 export type BrandMarkProps = {
   size?: number;
@@ -17,13 +13,13 @@ export function BrandMark({ size = 72 }: BrandMarkProps) {
       style={{
         width: size,
         height: size,
-        borderRadius: (size * 28) / 100,
+        borderRadius: (size * CORNER_SHARE) / 100,
         alignItems: 'center',
         justifyContent: 'center',
         backgroundColor: BRAND_TILE,
       }}
     >
-      <Icon name="flash" size={(size * 52) / 100} color={CORAL} />
+      <Icon name="flash" size={(size * BOLT_SHARE) / 100} color={CORAL} />
     </View>
   );
 }

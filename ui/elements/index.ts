@@ -1,5 +1,5 @@
 export { BackButton, type BackButtonProps } from './BackButton';
-export { BRAND_TILE, BrandMark, type BrandMarkProps } from './BrandMark';
+export { BrandMark, type BrandMarkProps } from './BrandMark';
 export { Button, type ButtonKind, type ButtonProps } from './Button';
 export { Card, type CardProps } from './Card';
 export { CircleButton, type CircleButtonProps } from './CircleButton';
