@@ -26,6 +26,7 @@ import { buildWeb } from '../scripts/build-web';
 import { serveWeb } from '../scripts/serve-web';
 import { CPU_SLOWDOWN, openSlowPage, watch } from './browser';
 import { startBigNetwork } from './bigNetwork';
+import { slowWorkers } from './slowWorkers';
 import { buildFloor, FLOOR_TEXT } from './floor';
 import { median } from './median';
 import { benchNetwork } from './webNetwork';
@@ -33,8 +34,9 @@ import { benchNetwork } from './webNetwork';
 const root = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // `start` (start-up against the floor, Lighthouse) and `network` (large networks); both by default.
-// A git commit to build and measure beside the app on large networks, for a before and after.
-const BEFORE = process.env.BENCH_BEFORE;
+// Git commits (comma-separated) to build and measure beside the app on large networks, for a
+// before and after.
+const BEFORE = (process.env.BENCH_BEFORE ?? '').split(',').filter(Boolean);
 const PARTS = (process.env.BENCH_PARTS ?? 'start,network').split(',');
 const NETWORK_RUNS = Number(process.env.BENCH_NETWORK_RUNS ?? 3);
 const POLL_RUNS = Number(process.env.BENCH_POLL_RUNS ?? 2);
@@ -172,43 +174,46 @@ async function main() {
   const bigPort = await freePort();
   const appPort = await freePort();
   const floorPort = await freePort();
-  const beforePort = await freePort();
   const apiUrl = `http://127.0.0.1:${apiPort}`;
   const bigUrl = `http://127.0.0.1:${bigPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
   const floorUrl = `http://127.0.0.1:${floorPort}`;
-  const beforeUrl = `http://127.0.0.1:${beforePort}`;
 
-  // Both builds ask the stand-in for large networks, which answers at the service's own size
+  // The builds ask the stand-in for large networks, which answers at the service's own size
   // (60 stations) until it is told otherwise and hands every other path on to the service.
   const appDist = path.join(work, 'app');
   const floorDist = path.join(work, 'floor');
   buildWeb(appDist, bigUrl);
   buildFloor(root, floorDist);
-  const beforeDist = BEFORE ? buildBefore(BEFORE, path.join(work, 'before'), bigUrl) : undefined;
+  const befores: { name: string; url: string; dist: string; port: number }[] = [];
+  for (const [i, ref] of BEFORE.entries()) {
+    const port = await freePort();
+    const dist = buildBefore(ref, path.join(work, `before-${i}`), bigUrl);
+    befores.push({ name: ref, url: `http://127.0.0.1:${port}`, dist, port });
+  }
+  // Chromium slows only the page's main thread; the app's workers are slowed as much here.
+  for (const dist of [appDist, ...befores.map((b) => b.dist)]) slowWorkers(dist, CPU_SLOWDOWN);
 
+  const origins = [appUrl, ...befores.map((b) => b.url)];
   const service = await startService({
     port: apiPort,
     host: '127.0.0.1',
     dbFile: ':memory:',
-    corsOrigins: [appUrl, beforeUrl],
+    corsOrigins: origins,
   });
-  const network = await startBigNetwork(apiUrl, bigPort, [appUrl, beforeUrl]);
+  const network = await startBigNetwork(apiUrl, bigPort, origins);
   const servers: http.Server[] = [
     await serveWeb(appDist, appPort),
     await serveWeb(floorDist, floorPort),
   ];
-  if (beforeDist) servers.push(await serveWeb(beforeDist, beforePort));
+  for (const before of befores) servers.push(await serveWeb(before.dist, before.port));
   try {
     if (PARTS.includes('start'))
       await startUp(chrome, apiUrl, appUrl, appDist, floorUrl, floorDist);
     if (PARTS.includes('network')) {
       await benchNetwork({
         chrome,
-        targets: [
-          { name: 'app', url: appUrl },
-          ...(beforeDist ? [{ name: 'before', url: beforeUrl }] : []),
-        ],
+        targets: [{ name: 'app', url: appUrl }, ...befores],
         floor: { url: floorUrl, text: FLOOR_TEXT },
         network,
         sizes: NETWORK_SIZES,

@@ -5,6 +5,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import type { BigNetwork } from './bigNetwork';
 import { CPU_SLOWDOWN, openSlowPage, watch } from './browser';
+import { workersBusyMs } from './slowWorkers';
 import { median } from './median';
 
 export type NetworkTarget = { name: string; url: string };
@@ -75,7 +76,14 @@ async function firstText(chrome: string, url: string, texts: string[]): Promise<
   }
 }
 
-type Idle = { msPerMinute: number; frame: number; task: number; polls: number; heapMb: number };
+type Idle = {
+  msPerMinute: number;
+  workerMsPerMinute: number;
+  frame: number;
+  task: number;
+  polls: number;
+  heapMb: number;
+};
 type Open = { drawn: number; reply: number };
 
 /** Leaves the page open for `seconds` and gives what it cost the main thread meanwhile. */
@@ -84,14 +92,17 @@ async function idle(page: Page, cdp: CDPSession, network: BigNetwork, seconds: n
   await page.evaluate(LONGEST);
   network.takeListRequests();
   const before = await metric(cdp, 'TaskDuration');
+  const workerBefore = await workersBusyMs(page);
   await sleep(seconds * 1000);
   const spent = (await metric(cdp, 'TaskDuration')) - before;
+  const workerSpent = (await workersBusyMs(page)) - workerBefore;
   const longest = await page.evaluate(
     () => (window as unknown as { __longest: { frame: number; task: number } }).__longest,
   );
   await cdp.send('HeapProfiler.collectGarbage');
   return {
     msPerMinute: (spent * 1000 * 60) / seconds,
+    workerMsPerMinute: (workerSpent * 60) / seconds,
     frame: longest.frame,
     task: longest.task,
     polls: network.takeListRequests(),
@@ -209,7 +220,8 @@ export async function benchNetwork(options: Options): Promise<void> {
         const key = `${target.name} ${size}`;
         polled.set(key, [...(polled.get(key) ?? []), run]);
         console.log(
-          `  left open ${target.name.padEnd(6)} ${String(size).padStart(6)} st. ${fmt(run.msPerMinute, 'ms/min')}, ` +
+          `  left open ${target.name.padEnd(6)} ${String(size).padStart(6)} st. ${fmt(run.msPerMinute, 'ms/min')} ` +
+            `(workers ${fmt(run.workerMsPerMinute, 'ms/min')}), ` +
             `longest frame ${fmt(run.frame, 'ms')} (task ${fmt(run.task, 'ms')}), ${run.polls} polls, ` +
             `heap ${run.heapMb.toFixed(1)} MB; station drawn ${fmt(run.drawn, 'ms')}, its reply ${fmt(run.reply, 'ms')}`,
         );
@@ -254,6 +266,12 @@ export async function benchNetwork(options: Options): Promise<void> {
       ...targets.map((t) => fmt(median(runs(t).map((r) => r.msPerMinute)), 'ms')),
       fmt(floorIdleMs, 'ms'),
       isBig ? '<= 300 ms' : '',
+    ]);
+    rows.push([
+      `  its workers a minute (slowed as much), ${label}`,
+      ...targets.map((t) => fmt(median(runs(t).map((r) => r.workerMsPerMinute)), 'ms')),
+      '',
+      '',
     ]);
     rows.push([
       `longest frame while polling, ${label}`,
