@@ -1,5 +1,6 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 
@@ -89,10 +90,15 @@ function loadStartRoutesWithEntry(dist: string): void {
 
 /**
  * The export of the web app into `dist`, pointed at the service under `apiUrl`. The cache is
- * cleared because Metro does not notice a change of the build settings on its own.
+ * cleared because Metro does not notice a change of the build settings on its own, and it is the
+ * export's own (under a temporary folder of its own): Metro's shared cache in the system's
+ * temporary folder would be cleared, and filled with other settings, by any other export running
+ * at the same time, such as another checkout's browser tests. `cleanup` removes it.
  */
 function exportCommand(dist: string, apiUrl: string, env: Record<string, string>) {
+  const temp = mkdtempSync(path.join(os.tmpdir(), 'kelvara-export-'));
   return {
+    cleanup: () => rmSync(temp, { recursive: true, force: true }),
     command: 'npx',
     args: [
       'expo',
@@ -111,6 +117,7 @@ function exportCommand(dist: string, apiUrl: string, env: Record<string, string>
         ...process.env,
         EXPO_OFFLINE: '1',
         CI: '1',
+        TMPDIR: temp,
         API_URL: apiUrl,
         WEB_URL: apiUrl,
         ...env,
@@ -122,8 +129,9 @@ function exportCommand(dist: string, apiUrl: string, env: Record<string, string>
 /** Exports the web app, quietly: for the browser tests, whose own output matters. */
 export function buildWeb(dist: string, apiUrl: string, env: Record<string, string> = {}): void {
   console.log(`Building the web app against ${apiUrl} …`);
-  const { command, args, options } = exportCommand(dist, apiUrl, env);
+  const { command, args, options, cleanup } = exportCommand(dist, apiUrl, env);
   const build = spawnSync(command, args, { ...options, stdio: ['ignore', 'ignore', 'inherit'] });
+  cleanup();
   if (build.status !== 0) throw new Error('The web build failed.');
   loadStartRoutesWithEntry(dist);
 }
@@ -141,7 +149,7 @@ export function buildWebWithProgress(
   env: Record<string, string> = {},
 ): Promise<void> {
   console.log(`Building the web app against ${apiUrl} (about half a minute) …`);
-  const { command, args, options } = exportCommand(dist, apiUrl, env);
+  const { command, args, options, cleanup } = exportCommand(dist, apiUrl, env);
   const started = Date.now();
   const seconds = () => Math.round((Date.now() - started) / 1000);
   let lastLine = started;
@@ -163,10 +171,12 @@ export function buildWebWithProgress(
   return new Promise((resolve, reject) => {
     build.once('error', (error) => {
       clearInterval(ticker);
+      cleanup();
       reject(error);
     });
     build.once('close', (code) => {
       clearInterval(ticker);
+      cleanup();
       if (code !== 0) {
         console.error(output.join('\n'));
         reject(new Error('The web build failed.'));
