@@ -25,8 +25,6 @@ export type ApiOptions = {
   body?: unknown;
   /** The token to carry instead of the client's, for a request made before it is handed over. */
   token?: string | null;
-  /** Sends the request instead of the platform's fetch (the station list's worker on the web). */
-  transport?: typeof fetch;
 };
 
 type Schema = v.GenericSchema<unknown, unknown>;
@@ -63,7 +61,7 @@ export async function api(
   });
   try {
     const body = await Promise.race([
-      exchange(path, options, bearer, controller.signal, options.read),
+      exchange(path, options, bearer, controller.signal),
       timeLimit,
     ]);
     return options.schema && !options.read ? v.parse(options.schema, body) : body;
@@ -74,10 +72,9 @@ export async function api(
 
 async function exchange(
   path: string,
-  options: ApiOptions,
+  options: ApiOptions & { read?: ReplyReader<unknown> },
   bearer: string | null,
   signal: AbortSignal,
-  read: ReplyReader<unknown> | undefined,
 ): Promise<unknown> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   const hasBody = options.body !== undefined;
@@ -86,7 +83,7 @@ async function exchange(
 
   let res: Response;
   try {
-    res = await (options.transport ?? fetch)(`${API_URL}/api${path}`, {
+    res = await fetch(`${API_URL}/api${path}`, {
       method: options.method ?? 'GET',
       headers,
       body: hasBody ? JSON.stringify(options.body) : undefined,
@@ -114,7 +111,7 @@ async function exchange(
 
   if (res.status === 204) return undefined;
   // A 2xx body that is not JSON rejects with a plain SyntaxError, shown as the generic text.
-  return read ? await read(res) : await res.json();
+  return options.read ? await options.read(res) : await res.json();
 }
 
 async function readErrorBody(res: Response): Promise<{ error?: unknown }> {

@@ -13,10 +13,25 @@ type Schema = v.GenericSchema<unknown, unknown>;
 /** Gives the host a moment between slices of work; a reader off the main thread needs none. */
 export type Pause = () => Promise<void>;
 
-/** A record and the number it goes by while its text stays the same. */
-export type ReadElement<T> = { id: number; item: T };
+/**
+ * A reading, told against the reading the caller holds: each kept element goes by a number that
+ * stays while its text stays the same.
+ * - `same`: the same elements as the held reading, in the same order;
+ * - `patch`: the same keys in the same order; at the places `at` the elements changed and are
+ *   now `ids` and `items`;
+ * - `order`: anything else. `ids` are the elements in their order, `items` the record of each,
+ *   or null where the held reading has it under the same number.
+ */
+export type ListChange<T> =
+  | { kind: 'same' }
+  | { kind: 'patch'; at: number[]; ids: number[]; items: T[] }
+  | { kind: 'order'; ids: number[]; items: (T | null)[] };
 
-export type ListRead<T> = { elements: ReadElement<T>[] };
+/**
+ * A reading and its number, which the caller passes back as the reading it holds; `base` is
+ * the number of the reading it is told against, 0 for none.
+ */
+export type ListRead<T> = { seq: number; base: number; change: ListChange<T> };
 
 /** How long the main thread works before it lets a frame through. */
 export const SLICE_MS = 8;
@@ -105,14 +120,33 @@ function valueEnd(text: string, p: number): number {
   throw new SyntaxError('Unexpected end of a JSON list');
 }
 
+type Element<T> = { id: number; item: T | undefined };
+
+export type ReadOptions<T> = {
+  /** The number of the reading the caller holds, 0 for none: the reading is told against it. */
+  held?: number;
+  /** Given, the work is done in slices that let the host draw between them. */
+  pause?: Pause;
+  /**
+   * Given, a list told against nothing (all of it new) is also handed out in parts of about
+   * `size` elements while it is read; its reading then comes without its elements.
+   */
+  parts?: { size: number; take: (items: T[]) => void };
+};
+
 /**
  * Reads replies of one list, one after another. `listSchema` reads a reply that is not a list
  * (and so fails it just as before); `item` and `keyOf` read and key its elements.
  */
 export class ListReader<T> {
   // The last reply's elements by their text. An element that did not fit is kept as undefined,
-  // so it is not checked again either.
-  private last = new Map<string, { id: number; item: T | undefined }>();
+  // so it is not checked again either. A reply read as a whole waits in `unsplit` until the
+  // next one needs its elements' texts.
+  private texts = new Map<string, Element<T>>();
+  private unsplit: { text: string; elements: Element<T>[] } | undefined;
+  // The last reading: its number, and the number and key of each kept element.
+  private seq = 0;
+  private kept: { ids: number[]; keys: string[] } = { ids: [], keys: [] };
   private nextId = 1;
 
   constructor(
@@ -121,35 +155,184 @@ export class ListReader<T> {
     private readonly keyOf: (item: T) => unknown,
   ) {}
 
-  async read(text: string, pause?: Pause): Promise<ListRead<T>> {
-    const texts = await splitArray(text, pause);
-    if (!texts) {
-      // Not a list: read as a whole, which fails as the schema fails.
-      const items = v.parse(this.listSchema, JSON.parse(text)) as T[];
-      return { elements: items.map((item) => ({ id: this.nextId++, item })) };
-    }
-    const next = new Map<string, { id: number; item: T | undefined }>();
-    const elements: ReadElement<T>[] = [];
-    const seen = new Set<string>();
-    let sliceStart = Date.now();
-    for (const element of texts) {
-      let read = next.get(element) ?? this.last.get(element);
-      if (!read) {
-        const parsed = v.safeParse(this.item, JSON.parse(element));
-        read = { id: this.nextId++, item: parsed.success ? parsed.output : undefined };
-        if (pause && Date.now() - sliceStart >= SLICE_MS) {
-          await pause();
-          sliceStart = Date.now();
+  /** Reads `text`; nothing of the reader changes unless the reading ends well. */
+  async read(text: string, { held = 0, pause, parts }: ReadOptions<T> = {}): Promise<ListRead<T>> {
+    const base = held !== 0 && held === this.seq ? held : 0;
+    const known = await this.knownTexts(pause);
+    const kept = new Kept<T>(this.keyOf, base === 0 ? parts : undefined);
+    let next: (() => void) | undefined;
+    if (known.size === 0 && !pause) {
+      // Nothing to compare with, and no frames to let through: one parse of the whole reply is
+      // the quickest, and its elements' texts are only needed at the next reply.
+      const value: unknown = JSON.parse(text);
+      if (!Array.isArray(value)) return this.notAList(value);
+      const elements = value.map((element) => kept.add(this.readElement(element)));
+      next = () => {
+        this.texts = new Map();
+        this.unsplit = { text, elements };
+      };
+    } else {
+      const texts = await splitArray(text, pause);
+      if (!texts) return this.notAList(JSON.parse(text));
+      const seen = new Map<string, Element<T>>();
+      let sliceStart = Date.now();
+      for (const element of texts) {
+        let read = seen.get(element) ?? known.get(element);
+        if (!read) {
+          read = this.readElement(JSON.parse(element));
+          if (pause && Date.now() - sliceStart >= SLICE_MS) {
+            await pause();
+            sliceStart = Date.now();
+          }
         }
+        seen.set(element, read);
+        kept.add(read);
       }
-      next.set(element, read);
-      if (read.item === undefined) continue;
-      const key = String(this.keyOf(read.item));
-      if (seen.has(key)) continue;
-      seen.add(key);
-      elements.push({ id: read.id, item: read.item });
+      next = () => {
+        this.texts = seen;
+        this.unsplit = undefined;
+      };
     }
-    this.last = next;
-    return { elements };
+    next();
+    return this.told(kept, base);
   }
+
+  private readElement(element: unknown): Element<T> {
+    const parsed = v.safeParse(this.item, element);
+    return { id: this.nextId++, item: parsed.success ? parsed.output : undefined };
+  }
+
+  /** A reply that is not a list: read as a whole, which fails as the list's schema fails. */
+  private notAList(value: unknown): ListRead<T> {
+    const items = v.parse(this.listSchema, value) as T[];
+    const kept = new Kept<T>(this.keyOf, undefined);
+    for (const item of items) kept.add({ id: this.nextId++, item });
+    return this.told(kept, 0);
+  }
+
+  private async knownTexts(pause: Pause | undefined): Promise<Map<string, Element<T>>> {
+    const waiting = this.unsplit;
+    if (!waiting) return this.texts;
+    // The text was read whole, so it is JSON and a list: every element has its reading.
+    const texts = (await splitArray(waiting.text, pause)) as string[];
+    const known = new Map<string, Element<T>>();
+    texts.forEach((element, i) => {
+      if (!known.has(element)) known.set(element, waiting.elements[i] as Element<T>);
+    });
+    this.texts = known;
+    this.unsplit = undefined;
+    return known;
+  }
+
+  private told(kept: Kept<T>, base: number): ListRead<T> {
+    const change = changeSince(base ? this.kept : undefined, kept.ids, kept.keys, kept.items);
+    this.kept = { ids: kept.ids, keys: kept.keys };
+    this.seq += 1;
+    if (kept.finish() && change.kind === 'order') change.items = [];
+    return { seq: this.seq, base, change };
+  }
+}
+
+/** The kept elements of a reading: those that fit, the first of each key. */
+class Kept<T> {
+  readonly ids: number[] = [];
+  readonly keys: string[] = [];
+  readonly items: T[] = [];
+  private readonly seen = new Set<string>();
+  private sent = 0;
+
+  constructor(
+    private readonly keyOf: (item: T) => unknown,
+    private readonly parts: ReadOptions<T>['parts'],
+  ) {}
+
+  add(element: Element<T>): Element<T> {
+    const { id, item } = element;
+    if (item === undefined) return element;
+    const key = String(this.keyOf(item));
+    if (this.seen.has(key)) return element;
+    this.seen.add(key);
+    this.ids.push(id);
+    this.keys.push(key);
+    this.items.push(item);
+    if (this.parts && this.items.length - this.sent >= this.parts.size) this.send();
+    return element;
+  }
+
+  /** Sends the last part; whether the kept elements went out in parts. */
+  finish(): boolean {
+    if (!this.parts) return false;
+    if (this.sent < this.items.length) this.send();
+    return true;
+  }
+
+  private send() {
+    this.parts?.take(this.items.slice(this.sent));
+    this.sent = this.items.length;
+  }
+}
+
+function changeSince<T>(
+  last: { ids: number[]; keys: string[] } | undefined,
+  ids: number[],
+  keys: string[],
+  items: T[],
+): ListChange<T> {
+  if (!last) return { kind: 'order', ids, items };
+  const sameKeys = last.keys.length === keys.length && keys.every((key, i) => key === last.keys[i]);
+  if (!sameKeys) {
+    const held = new Set(last.ids);
+    return {
+      kind: 'order',
+      ids,
+      items: items.map((item, i) => (held.has(ids[i] as number) ? null : item)),
+    };
+  }
+  const at: number[] = [];
+  const changedIds: number[] = [];
+  const changed: T[] = [];
+  ids.forEach((id, i) => {
+    if (id === last.ids[i]) return;
+    at.push(i);
+    changedIds.push(id);
+    changed.push(items[i] as T);
+  });
+  return at.length === 0
+    ? { kind: 'same' }
+    : { kind: 'patch', at, ids: changedIds, items: changed };
+}
+
+/** A reading as its caller holds it: its number, each element's number, and the list. */
+export type HeldList<T> = { seq: number; ids: number[]; items: T[] };
+
+/**
+ * The list that `read` makes of the `held` one: the held list itself when nothing changed, a
+ * copy with the changed elements put in their places, or the list in its new order.
+ */
+export function applyRead<T>(held: HeldList<T> | undefined, read: ListRead<T>): HeldList<T> {
+  const { change } = read;
+  if (read.base !== 0 && held?.seq !== read.base) {
+    throw new Error('The list reader lost its place');
+  }
+  if (change.kind === 'order') {
+    const byId = new Map<number, T>();
+    if (held && read.base !== 0) {
+      held.ids.forEach((id, i) => byId.set(id, held.items[i] as T));
+    }
+    const items = change.items.map((item, i) => {
+      const kept = item ?? byId.get(change.ids[i] as number);
+      if (kept === undefined) throw new Error('The list reader lost an element');
+      return kept;
+    });
+    return { seq: read.seq, ids: change.ids, items };
+  }
+  if (!held) throw new Error('The list reader lost its place');
+  if (change.kind === 'same') return { ...held, seq: read.seq };
+  const items = held.items.slice();
+  const ids = held.ids.slice();
+  change.at.forEach((place, i) => {
+    items[place] = change.items[i] as T;
+    ids[place] = change.ids[i] as number;
+  });
+  return { seq: read.seq, ids, items };
 }

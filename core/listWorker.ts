@@ -1,12 +1,14 @@
-// Phones have no worker for the station list: it is fetched and read on the main thread, in
-// slices (core/listReading.ts).
+// Phones have no worker for the station list: it is read on the main thread, in slices
+// (core/listReading.ts).
+import type { ListRead } from './listReading';
 import type { Station } from './records';
 
-export type WorkerListRead = { ids: Int32Array; fresh: Map<number, Station> };
+export const startListWorker = (): null => null;
 
-/** A fetch that sends the list's request from the worker; none here. */
-export const workerTransport:
-  ((list: string, known: Iterable<number>) => typeof fetch) | undefined = undefined;
-
-/** What the worker read of a reply that came through its transport. */
-export const takeWorkerRead = (_res: Response): WorkerListRead | undefined => undefined;
+/** The worker's reading of a reply; there is none here, and the reply is left unread. */
+export const readInWorker = (
+  _list: string,
+  _res: Response,
+  _held: number,
+  _onPart?: (stations: Station[]) => void,
+): Promise<ListRead<Station> | undefined> => Promise.resolve(undefined);

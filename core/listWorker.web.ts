@@ -1,48 +1,72 @@
-// On the web the station list is asked for and read in a worker (stationListWorker.ts): the
-// page gets only the reply's status and, for a good reply, the order of the stations and those
-// it does not hold yet. This is the page's side of it: a fetch for `api` that goes through the
-// worker, and what the worker read of the reply.
+// On the web the station list's replies are read in a worker (stationListWorker.ts). The page
+// asks for the list as for anything else and takes the reply's body as a blob, which the browser
+// fills outside the page, so a page busy drawing does not hold up the download; the worker reads
+// the blob and tells the page what changed against the reading it holds. This is the page's side.
+import { ApiError } from './apiError';
+import type { ListRead } from './listReading';
 import type { Station } from './records';
 
-export type WorkerRequest =
-  | {
-      seq: number;
-      list: string;
-      url: string;
-      method: string;
-      headers: Record<string, string>;
-      /** The stations (by their number) the page holds already. */
-      known: Int32Array;
-    }
-  | { seq: number; abort: true };
+export type WorkerRequest = {
+  seq: number;
+  /** Which list: each is read against its own last reply. */
+  list: string;
+  body: Blob;
+  /** The reading the page holds, which the answer is told against. */
+  held: number;
+};
 
 export type WorkerReply =
-  /** A good reply, read. */
-  | { seq: number; status: number; ids: Int32Array; fresh: [number, Station][] }
-  /** A good reply that is not JSON, or not a list. */
-  | { seq: number; status: number; failed: 'syntax' | 'schema' }
-  /** Any other reply, as it came, for `api` to judge. */
-  | { seq: number; status: number; text: string }
-  /** No reply at all. */
-  | { seq: number; network: true };
+  /** Stations of a list that the page holds nothing of, in their order, while it is read. */
+  | { seq: number; part: Station[] }
+  /** The reading; a list sent in `parts` comes without its stations. */
+  | { seq: number; read: ListRead<Station>; parts: number }
+  /** A reply that is not JSON, or not a list. */
+  | { seq: number; failed: 'syntax' | 'schema' };
 
-export type WorkerListRead = { ids: Int32Array; fresh: Map<number, Station> };
-type Read = WorkerListRead | { failed: 'syntax' | 'schema' };
+type Answer = Exclude<WorkerReply, { part: Station[] }>;
+type Pending = {
+  settle: (answer: Answer | undefined) => void;
+  parts: Station[][];
+  onPart?: (stations: Station[]) => void;
+};
 
 let worker: Worker | null | undefined;
 let seq = 0;
-const pending = new Map<number, (reply: WorkerReply | undefined) => void>();
-const reads = new WeakMap<Response, Read>();
+const pending = new Map<number, Pending>();
 
 function giveUp() {
   worker?.terminate();
   worker = null;
-  for (const [, settle] of pending) settle(undefined);
+  for (const [, { settle }] of pending) settle(undefined);
   pending.clear();
 }
 
-function start(): Worker | null {
+function receive({ data }: MessageEvent<WorkerReply>) {
+  const waiting = pending.get(data.seq);
+  if (!waiting) return;
+  if ('part' in data) {
+    waiting.parts.push(data.part);
+    waiting.onPart?.(data.part);
+    return;
+  }
+  pending.delete(data.seq);
+  if ('read' in data && data.parts > 0) {
+    if (waiting.parts.length !== data.parts || data.read.change.kind !== 'order') {
+      waiting.settle(undefined);
+      return;
+    }
+    data.read.change.items = waiting.parts.flat();
+  }
+  waiting.settle(data);
+}
+
+/** Starts the worker if it is not running, so that it is ready when the first reply has come. */
+export function startListWorker(): Worker | null {
   if (worker !== undefined) return worker;
+  if (typeof Worker === 'undefined') {
+    worker = null;
+    return worker;
+  }
   try {
     // Metro bundles the worker's code apart and gives its address here.
     worker = new Worker(
@@ -54,76 +78,38 @@ function start(): Worker | null {
     worker = null;
     return worker;
   }
-  worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
-    const settle = pending.get(data.seq);
-    pending.delete(data.seq);
-    settle?.(data);
-  };
-  // A worker that cannot load or breaks down: the page asks for the lists itself from then on.
+  worker.onmessage = receive;
+  // A worker that cannot load or breaks down: the page reads the lists itself from then on.
   worker.onerror = giveUp;
   worker.onmessageerror = giveUp;
   return worker;
 }
 
 /**
- * A fetch for the list named `list` that the worker sends and reads; undefined when there is
- * no worker. `known` are the stations the page holds: the worker sends back only the others.
+ * The worker's reading of the reply `res` against the reading `held`; undefined when there is
+ * no worker, and the body is still unread then. A list that comes in parts is shown to `onPart`
+ * part by part. A worker that breaks down while it reads counts as a lost reply: the query asks
+ * again, and the page reads it then.
  */
-export function workerTransport(list: string, known: Iterable<number>): typeof fetch | undefined {
-  const reader = typeof Worker === 'undefined' ? null : start();
+export async function readInWorker(
+  list: string,
+  res: Response,
+  held: number,
+  onPart?: (stations: Station[]) => void,
+): Promise<ListRead<Station> | undefined> {
+  const reader = startListWorker();
   if (!reader) return undefined;
-  const knownIds = Int32Array.from(known);
-  return async (input, init) => {
-    const id = (seq += 1);
-    const reply = new Promise<WorkerReply | undefined>((resolve) => pending.set(id, resolve));
-    const signal = init?.signal;
-    const onAbort = () => {
-      pending.get(id)?.({ seq: id, network: true });
-      pending.delete(id);
-      reader.postMessage({ seq: id, abort: true } satisfies WorkerRequest);
-    };
-    signal?.addEventListener('abort', onAbort);
-    reader.postMessage(
-      {
-        seq: id,
-        list,
-        url: String(input),
-        method: init?.method ?? 'GET',
-        headers: (init?.headers ?? {}) as Record<string, string>,
-        known: knownIds,
-      } satisfies WorkerRequest,
-      [knownIds.buffer],
-    );
-    const answer = await reply;
-    signal?.removeEventListener('abort', onAbort);
-    // A worker that stopped counts as a lost reply: the query tries again, on the page then.
-    if (!answer || 'network' in answer) throw new TypeError('Failed to fetch');
-    if ('text' in answer) {
-      return new Response(answer.status === 204 ? null : answer.text, { status: answer.status });
-    }
-    const res = new Response(null, { status: answer.status });
-    reads.set(
-      res,
-      'failed' in answer
-        ? { failed: answer.failed }
-        : { ids: answer.ids, fresh: new Map(answer.fresh) },
-    );
-    return res;
-  };
-}
-
-/**
- * What the worker read of a good reply that came through its transport; undefined for any
- * other reply. A reply that was not JSON, or not a list, fails here as it would on the page.
- */
-export function takeWorkerRead(res: Response): WorkerListRead | undefined {
-  const read = reads.get(res);
-  if (!read) return undefined;
-  reads.delete(res);
-  if ('failed' in read) {
-    throw read.failed === 'syntax'
+  const body = await res.blob();
+  const id = (seq += 1);
+  const answer = await new Promise<Answer | undefined>((settle) => {
+    pending.set(id, { settle, parts: [], onPart });
+    reader.postMessage({ seq: id, list, body, held } satisfies WorkerRequest);
+  });
+  if (!answer) throw new ApiError(0, 'network');
+  if ('failed' in answer) {
+    throw answer.failed === 'syntax'
       ? new SyntaxError('The list reply is not JSON')
       : new TypeError('The list reply is not a list');
   }
-  return read;
+  return answer.read;
 }

@@ -1,10 +1,10 @@
-// The station list's replies, read so that a poll of a large network costs little: each
-// station's record is read once while its text stays the same (core/listReading.ts), and on the
-// web the request is sent and read in a worker (core/listWorker.web.ts). What comes out is the
-// list's schema's reading of the whole reply, with unchanged stations as the same objects as
+// The station list's replies, read so that a poll of a large network costs the page little: each
+// station's record is read once while its text stays the same (core/listReading.ts), on the web
+// in a worker (core/listWorker.web.ts), and the page learns only what changed. What comes out is
+// the list's schema's reading of the whole reply, with unchanged stations as the same objects as
 // before, and the same list when nothing changed at all: the cache need not compare them again.
-import { takeWorkerRead, workerTransport } from './listWorker';
-import { ListReader, pauseForHost } from './listReading';
+import { readInWorker } from './listWorker';
+import { applyRead, ListReader, pauseForHost, type HeldList, type ListRead } from './listReading';
 import { StationListSchema, StationSchema, type Station } from './records';
 
 // Lists that came out of a reader: their unchanged stations are already the objects held before.
@@ -14,61 +14,54 @@ const readLists = new WeakSet<Station[]>();
 export const isReadList = (list: unknown): boolean =>
   Array.isArray(list) && readLists.has(list as Station[]);
 
-const sameIds = (a: ArrayLike<number>, b: ArrayLike<number>): boolean => {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
-  return true;
-};
+/** The places where a list differs from the list before it, when only some stations changed. */
+export type ListPatch = { from: Station[]; at: number[] };
+const patches = new WeakMap<Station[], ListPatch>();
 
-export type StationListReader = {
-  /** The fetch to send the next request with; undefined for the platform's own. */
-  transport: () => typeof fetch | undefined;
-  read: (res: Response) => Promise<Station[]>;
-};
+/** How `list` came from the list before it, when it is that list with some stations changed. */
+export const patchOf = (list: readonly Station[]): ListPatch | undefined =>
+  patches.get(list as Station[]);
 
-/** A reader for the replies of one list; `list` names it (the guest's and the driver's differ). */
-export function stationListReader(list: string): StationListReader {
+export type StationListReader = { read: (res: Response) => Promise<Station[]> };
+
+/**
+ * A reader for the replies of one list; `list` names it (the guest's and the driver's differ).
+ * `onPart` sees the stations of a long new list part by part while the rest is still being read.
+ */
+export function stationListReader(
+  list: string,
+  onPart?: (stations: Station[]) => void,
+): StationListReader {
+  // The page's own reader, where there is no worker (phones) or it broke down. Its readings
+  // and the worker's are numbered apart: a list held from one is read afresh by the other.
   const local = new ListReader(StationListSchema, StationSchema, (s) => s.chargeBoxPk);
-  // The stations of the last two replies by the number the worker gives them (a request sent
-  // before the last reply was read refers to the one before), and the last list given out.
-  let held = new Map<number, Station>();
-  let before = new Map<number, Station>();
-  let last: { ids: ArrayLike<number>; items: Station[] } | undefined;
+  let held: (HeldList<Station> & { local: boolean }) | undefined;
   let queue: Promise<unknown> = Promise.resolve();
 
-  const readOnce = async (res: Response): Promise<Station[]> => {
-    let ids: ArrayLike<number>;
-    let items: Station[];
-    const read = takeWorkerRead(res);
-    if (read) {
-      ids = read.ids;
-      items = new Array<Station>(ids.length);
-      for (let i = 0; i < ids.length; i += 1) {
-        const id = ids[i] as number;
-        const item = held.get(id) ?? before.get(id) ?? read.fresh.get(id);
-        if (!item) {
-          held = new Map();
-          throw new Error('The list reader lost a station');
-        }
-        items[i] = item;
+  const take = (read: ListRead<Station>, isLocal: boolean): Station[] => {
+    const last = held?.local === isLocal ? held : undefined;
+    const next = applyRead(last, read);
+    held = { ...next, local: isLocal };
+    if (next.items !== last?.items) {
+      readLists.add(next.items);
+      if (last && read.change.kind === 'patch') {
+        patches.set(next.items, { from: last.items, at: read.change.at });
       }
-      before = held;
-      held = new Map<number, Station>();
-      for (let i = 0; i < ids.length; i += 1) held.set(ids[i] as number, items[i] as Station);
-    } else {
-      // The page's own reader numbers its stations apart from the worker's.
-      const { elements } = await local.read(await res.text(), pauseForHost);
-      ids = elements.map((e) => -e.id);
-      items = elements.map((e) => e.item);
     }
-    if (last && sameIds(last.ids, ids)) return last.items;
-    last = { ids, items };
-    readLists.add(items);
-    return items;
+    return next.items;
+  };
+
+  const heldSeq = (isLocal: boolean) => (held?.local === isLocal ? held.seq : 0);
+
+  const readHere = async (text: string) =>
+    take(await local.read(text, { held: heldSeq(true), pause: pauseForHost }), true);
+
+  const readOnce = async (res: Response): Promise<Station[]> => {
+    const read = await readInWorker(list, res, heldSeq(false), onPart);
+    return read ? take(read, false) : readHere(await res.text());
   };
 
   return {
-    transport: () => workerTransport?.(list, held.keys()),
     // One reply after the other: each is read against the one before.
     read: (res) => {
       const run = queue.then(() => readOnce(res));

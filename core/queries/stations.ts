@@ -16,6 +16,8 @@ import {
   type RemoteCommandReply,
   type Station,
 } from '../records';
+import { startListWorker } from '../listWorker';
+import { indexStation } from '../stationList';
 import { isReadList, stationListReader } from '../stationListReply';
 import { useRemoteCommand } from './remoteCommand';
 
@@ -29,13 +31,16 @@ export const stationKeys = {
 export const STATIONS_POLL_MS = 20_000;
 export const STATION_POLL_MS = 5_000;
 
-// One reader per sign-in state: each reply is read against the last one of the same list.
-const listReaders = { true: stationListReader('driver'), false: stationListReader('guest') };
-
-const requestStationList = (signedIn: boolean, token?: string | null) => {
-  const reader = listReaders[`${signedIn}`];
-  return api(paths.stations(), { read: reader.read, transport: reader.transport(), token });
+// One reader per sign-in state: each reply is read against the last one of the same list. While
+// the worker reads a long new list, the page indexes each part it has already sent.
+const indexPart = (stations: Station[]) => stations.forEach(indexStation);
+const listReaders = {
+  true: stationListReader('driver', indexPart),
+  false: stationListReader('guest', indexPart),
 };
+
+const requestStationList = (signedIn: boolean, token?: string | null) =>
+  api(paths.stations(), { read: listReaders[`${signedIn}`].read, token });
 
 // The list the web entry asked for before React ran, whether it carried a token, and the reply
 // once it has come.
@@ -52,6 +57,8 @@ let early: EarlyList | undefined;
  * asked again by that query, so only a good reply is ever reused.
  */
 export async function requestStationListEarly(): Promise<void> {
+  // Its script loads while the reply is on its way.
+  startListWorker();
   const token = await readToken().catch(() => null);
   const signedIn = token !== null;
   const asked: EarlyList = { signedIn, reply: requestStationList(signedIn, token) };
