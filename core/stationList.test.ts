@@ -10,6 +10,7 @@ import {
   type StationFilter,
 } from './stationList';
 import type { Position } from './geo';
+import { patchOf, stationListReader } from './stationListReply';
 
 const plugs = (...connectors: Partial<Connector>[]): Connector[] =>
   connectors.map((c, i) => connector(i + 1, 'Available', c));
@@ -244,6 +245,21 @@ describe('order across polls', () => {
     // Every entry shows the station of this reply, not the one before.
     expect(again.map((item) => item.station).every((s) => next.includes(s))).toBe(true);
     expect(again.every((item) => item.state === buildIndex([item.station])[0]!.state)).toBe(true);
+  });
+
+  it('indexes and orders a poll that changed a few stations as it would the whole reply', async () => {
+    const reader = stationListReader('order test');
+    const reply = (stations: Station[]) => new Response(JSON.stringify(stations));
+    const stations = first();
+    orderStations(buildIndex(await reader.read(reply(stations))), user);
+    for (const poll of [change(1, { online: false }), change(3, { name: 'Aa' })]) {
+      const next = await reader.read(reply(poll(stations)));
+      expect(patchOf(next)).toBeDefined();
+      const index = buildIndex(next);
+      expect(index).toEqual(buildIndex([...next]));
+      expect(orderStations(index, user)).toEqual(orderStations(buildIndex([...next]), user));
+      orderStations(index, user);
+    }
   });
 
   it('hands back the same order when nothing changed', () => {

@@ -2,6 +2,7 @@ import { fmtNumber } from './format';
 import { distanceKm, hasPosition, type Position } from './geo';
 import type { Lang } from './i18n';
 import type { Key, Station } from './records';
+import { patchOf } from './stationListReply';
 import { powerTypeOf, STATE_RANK, stateOf, type StationState } from './stations';
 
 export type StationFilter = 'all' | 'available' | 'ac' | 'dc';
@@ -79,9 +80,28 @@ export function indexStation(station: Station): IndexedStation {
   return entry;
 }
 
+// Each list's index, and for an index patched from another, where: a poll that changed a few
+// stations of a long list is indexed, and ordered, by looking at those few.
+const indexes = new WeakMap<readonly Station[], IndexedStation[]>();
+const indexPatches = new WeakMap<readonly IndexedStation[], IndexPatch>();
+type IndexPatch = { from: readonly IndexedStation[]; at: readonly number[] };
+
 /** Lower-cases every searched text once, so a keystroke only compares. */
 export function buildIndex(stations: readonly Station[]): IndexedStation[] {
-  return stations.map(indexStation);
+  const built = indexes.get(stations);
+  if (built) return built;
+  const patch = patchOf(stations);
+  const from = patch && indexes.get(patch.from);
+  let index: IndexedStation[];
+  if (patch && from) {
+    index = from.slice();
+    for (const place of patch.at) index[place] = indexStation(stations[place] as Station);
+    indexPatches.set(index, { from, at: patch.at });
+  } else {
+    index = stations.map(indexStation);
+  }
+  indexes.set(stations, index);
+  return index;
 }
 
 // Names seldom change from one poll to the next, so the collation ranks of the last full
@@ -172,8 +192,11 @@ function keptOrder(
   const last = lastOrder;
   if (!last || last.index.length !== index.length || !samePosition(last.user, user))
     return undefined;
+  // An index patched from the last one differs from it only where it says.
+  const patch = indexPatches.get(index);
+  const places = patch?.from === last.index ? patch.at : index.keys();
   const changed: number[] = [];
-  for (let i = 0; i < index.length; i += 1) {
+  for (const i of places) {
     const now = index[i] as IndexedStation;
     const then = last.index[i] as IndexedStation;
     if (now === then) continue;
