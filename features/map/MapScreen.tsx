@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
@@ -55,7 +55,9 @@ const StationRow = memo(function StationRow({
   );
 });
 
-const Separator = () => <View style={{ height: space.md }} />;
+const Separator = memo(function Separator() {
+  return <View style={styles.separator} />;
+});
 
 export function MapScreen() {
   const colors = useColors();
@@ -94,6 +96,26 @@ export function MapScreen() {
     ),
     [openStation],
   );
+  // Kept from one draw to the next, so that a poll of the list draws only the list.
+  const toggleView = useCallback(() => {
+    setSelected(undefined);
+    setView((current) => (current === 'map' ? 'list' : 'map'));
+  }, []);
+  const signIn = useCallback(() => router.push('/sign-in'), [router]);
+  const listHeader = useMemo(
+    () => (
+      <>
+        <ActiveSessionBar style={{ marginBottom: space.sm }} />
+        {MAP_SUPPORTED ? null : (
+          <Txt variant="label" style={{ marginBottom: space.md }}>
+            {t('map.listOnly')}
+          </Txt>
+        )}
+      </>
+    ),
+    [t],
+  );
+  const listEmpty = useMemo(() => <Txt variant="label">{t('map.noMatch')}</Txt>, [t]);
 
   if (!stations.data) {
     if (stations.error && !retrying) {
@@ -113,11 +135,8 @@ export function MapScreen() {
       filter={filter}
       onFilter={setFilter}
       view={MAP_SUPPORTED ? view : undefined}
-      onToggleView={() => {
-        setSelected(undefined);
-        setView((current) => (current === 'map' ? 'list' : 'map'));
-      }}
-      onSignIn={signedIn ? undefined : () => router.push('/sign-in')}
+      onToggleView={toggleView}
+      onSignIn={signedIn ? undefined : signIn}
       emailBanner={signedIn && mustConfirmEmail(me.data)}
     />
   );
@@ -178,23 +197,15 @@ export function MapScreen() {
         onRefresh={pull.onRefresh}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
-        contentContainerStyle={{
-          paddingHorizontal: space.lg,
-          paddingTop: space.md,
-          paddingBottom: space.xl,
-        }}
-        ListHeaderComponent={
-          <>
-            <ActiveSessionBar style={{ marginBottom: space.sm }} />
-            {MAP_SUPPORTED ? null : (
-              <Txt variant="label" style={{ marginBottom: space.md }}>
-                {t('map.listOnly')}
-              </Txt>
-            )}
-          </>
-        }
-        ListEmptyComponent={<Txt variant="label">{t('map.noMatch')}</Txt>}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={listHeader}
+        ListEmptyComponent={listEmpty}
       />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  separator: { height: space.md },
+  list: { paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.xl },
+});
