@@ -54,8 +54,8 @@ export async function benchReading(): Promise<void> {
     );
     const fresh = new ListReader(StationListSchema, StationSchema, (s) => s.chargeBoxPk);
     first.push(await timed(() => fresh.read(text)));
-    await fresh.read(texts[run] as string);
-    poll.push(await timed(() => fresh.read(text)));
+    const last = await fresh.read(texts[run] as string);
+    poll.push(await timed(() => fresh.read(text, { held: last.seq })));
   }
   const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(10);
   const mb = ((texts[0] as string).length / 1e6).toFixed(1);

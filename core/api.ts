@@ -25,6 +25,8 @@ export type ApiOptions = {
   body?: unknown;
   /** The token to carry instead of the client's, for a request made before it is handed over. */
   token?: string | null;
+  /** Sends the request instead of the platform's fetch (the station list's worker on the web). */
+  transport?: typeof fetch;
 };
 
 type Schema = v.GenericSchema<unknown, unknown>;
@@ -83,7 +85,7 @@ async function exchange(
 
   let res: Response;
   try {
-    res = await fetch(`${API_URL}/api${path}`, {
+    res = await (options.transport ?? fetch)(`${API_URL}/api${path}`, {
       method: options.method ?? 'GET',
       headers,
       body: hasBody ? JSON.stringify(options.body) : undefined,

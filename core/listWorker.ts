@@ -1,5 +1,5 @@
-// Phones have no worker for the station list: it is read on the main thread, in slices
-// (core/listReading.ts).
+// Phones have no worker for the station list: it is fetched and read on the main thread, in
+// slices (core/listReading.ts).
 import type { ListRead } from './listReading';
 import type { Station } from './records';
 
@@ -12,3 +12,7 @@ export const readInWorker = (
   _held: number,
   _onPart?: (stations: Station[]) => void,
 ): Promise<ListRead<Station> | undefined> => Promise.resolve(undefined);
+
+/** A fetch that sends the list's request from the worker; none here. */
+export const workerTransport = (_list: string, _held: number): typeof fetch | undefined =>
+  undefined;

@@ -3,7 +3,7 @@
 // in a worker (core/listWorker.web.ts), and the page learns only what changed. What comes out is
 // the list's schema's reading of the whole reply, with unchanged stations as the same objects as
 // before, and the same list when nothing changed at all: the cache need not compare them again.
-import { readInWorker } from './listWorker';
+import { readInWorker, workerTransport } from './listWorker';
 import { applyRead, ListReader, pauseForHost, type HeldList, type ListRead } from './listReading';
 import { StationListSchema, StationSchema, type Station } from './records';
 
@@ -22,7 +22,11 @@ const patches = new WeakMap<Station[], ListPatch>();
 export const patchOf = (list: readonly Station[]): ListPatch | undefined =>
   patches.get(list as Station[]);
 
-export type StationListReader = { read: (res: Response) => Promise<Station[]> };
+export type StationListReader = {
+  /** The fetch to send the next request with; undefined for the platform's own. */
+  transport: () => typeof fetch | undefined;
+  read: (res: Response) => Promise<Station[]>;
+};
 
 /**
  * A reader for the replies of one list; `list` names it (the guest's and the driver's differ).
@@ -62,6 +66,9 @@ export function stationListReader(
   };
 
   return {
+    // The first request goes from the page, which need not wait for the worker to load; once
+    // the worker has read a reply, it sends the requests itself.
+    transport: () => (held?.local === false ? workerTransport(list, held.seq) : undefined),
     // One reply after the other: each is read against the one before.
     read: (res) => {
       const run = queue.then(() => readOnce(res));

@@ -1,8 +1,9 @@
-// The web's reader of the station list, off the main thread: the page hands it each reply's
-// body, and it splits the reply, reads each changed station through its schema and tells the
-// page only what changed against the reading the page holds (core/listReading.ts). A list the
-// page holds nothing of goes over in parts while it is read, so the page takes in one part while
-// the next is being read. A network of thousands of stations then costs the page little a poll.
+// The web's reader of the station list, off the main thread. It reads a reply's body that the
+// page hands it, or sends the list's request itself and reads the reply; it splits the reply,
+// reads each changed station through its schema and tells the page only what changed against
+// the reading the page holds (core/listReading.ts). A list the page holds nothing of goes over in
+// parts while it is read, so the page takes in one part while the next is being read. A network
+// of thousands of stations then costs the page little a poll.
 import { ListReader } from './listReading';
 import { StationListSchema, StationSchema, type Station } from './records';
 import type { WorkerReply, WorkerRequest } from './listWorker.web';
@@ -16,14 +17,51 @@ const scope = globalThis as unknown as {
 const PART = 500;
 
 const readers = new Map<string, ListReader<Station>>();
+const running = new Map<number, AbortController>();
 // Replies are read one at a time, in the order they came: each against the one before.
 let queue: Promise<void> = Promise.resolve();
 
+// As `Response.text()` reads a body: UTF-8, a byte order mark dropped, bad bytes replaced.
+const decode = (bytes: ArrayBuffer) => new TextDecoder().decode(bytes);
+
 scope.onmessage = ({ data }) => {
-  queue = queue.then(() => read(data));
+  if ('abort' in data) running.get(data.seq)?.abort();
+  else if ('body' in data) {
+    const { seq, list, held, body } = data;
+    enqueue(async () => read(seq, 200, list, held, decode(await body.arrayBuffer())));
+  } else void send(data);
 };
 
-async function read({ seq, list, body, held }: WorkerRequest): Promise<void> {
+function enqueue(work: () => Promise<void>) {
+  const run = queue.then(work);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+async function send(request: Extract<WorkerRequest, { url: string }>): Promise<void> {
+  const { seq, list, held, url, method, headers } = request;
+  const controller = new AbortController();
+  running.set(seq, controller);
+  let status: number;
+  let text: string;
+  try {
+    const res = await fetch(url, { method, headers, signal: controller.signal });
+    status = res.status;
+    text = decode(await res.arrayBuffer());
+  } catch {
+    scope.postMessage({ seq, network: true });
+    return;
+  } finally {
+    running.delete(seq);
+  }
+  if (status < 200 || status > 299 || status === 204) {
+    scope.postMessage({ seq, status, text });
+    return;
+  }
+  await enqueue(() => read(seq, status, list, held, text));
+}
+
+async function read(seq: number, status: number, list: string, held: number, text: string) {
   let reader = readers.get(list);
   if (!reader) {
     reader = new ListReader(StationListSchema, StationSchema, (s) => s.chargeBoxPk);
@@ -35,12 +73,10 @@ async function read({ seq, list, body, held }: WorkerRequest): Promise<void> {
     parts += 1;
   };
   try {
-    // As `Response.text()` reads it: UTF-8, a byte order mark dropped, bad bytes replaced.
-    const text = await body.text();
     const done = await reader.read(text, { held, parts: { size: PART, take } });
-    scope.postMessage({ seq, read: done, parts });
+    scope.postMessage({ seq, status, read: done, parts });
   } catch (error) {
     // Only the kind of failure crosses: the page makes its own failure of it.
-    scope.postMessage({ seq, failed: error instanceof SyntaxError ? 'syntax' : 'schema' });
+    scope.postMessage({ seq, status, failed: error instanceof SyntaxError ? 'syntax' : 'schema' });
   }
 }

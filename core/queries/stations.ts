@@ -39,8 +39,10 @@ const listReaders = {
   false: stationListReader('guest', indexPart),
 };
 
-const requestStationList = (signedIn: boolean, token?: string | null) =>
-  api(paths.stations(), { read: listReaders[`${signedIn}`].read, token });
+const requestStationList = (signedIn: boolean, token?: string | null) => {
+  const reader = listReaders[`${signedIn}`];
+  return api(paths.stations(), { read: reader.read, transport: reader.transport(), token });
+};
 
 // The list the web entry asked for before React ran, whether it carried a token, and the reply
 // once it has come.
@@ -57,7 +59,7 @@ let early: EarlyList | undefined;
  * asked again by that query, so only a good reply is ever reused.
  */
 export async function requestStationListEarly(): Promise<void> {
-  // Its script loads while the reply is on its way.
+  // The worker's script loads while the reply is on its way.
   startListWorker();
   const token = await readToken().catch(() => null);
   const signedIn = token !== null;
