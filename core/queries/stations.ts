@@ -40,6 +40,8 @@ const listReaders = {
 };
 
 const requestStationList = (signedIn: boolean, token?: string | null) => {
+  // The worker's script loads while the reply is on its way.
+  startListWorker();
   const reader = listReaders[`${signedIn}`];
   return api(paths.stations(), { read: reader.read, transport: reader.transport(), token });
 };
@@ -59,8 +61,6 @@ let early: EarlyList | undefined;
  * asked again by that query, so only a good reply is ever reused.
  */
 export async function requestStationListEarly(): Promise<void> {
-  // The worker's script loads while the reply is on its way.
-  startListWorker();
   const token = await readToken().catch(() => null);
   const signedIn = token !== null;
   const asked: EarlyList = { signedIn, reply: requestStationList(signedIn, token) };
