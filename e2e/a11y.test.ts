@@ -5,11 +5,19 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedFacts } from '../server/src/demo';
-import { openPage, startStack, type PageOptions } from './harness';
+import {
+  LOOKS,
+  driverScreens,
+  driverWithLiveSession,
+  guestScreens,
+  lookName,
+  settle,
+  signInPage,
+  type Driver,
+} from './a11yScreens';
+import { openPage, startStack } from './harness';
 
 const stack = startStack();
-const facts = seedFacts();
 
 /**
  * Palette pairs that miss WCAG AA for normal text, kept as they are by design (foreground on
@@ -34,48 +42,6 @@ const KNOWN_CONTRAST_MISSES: { fg: string; bg: string; where: string }[] = [
 
 /** Where each let-through pair was seen, for the record. */
 const seenMisses = new Map<string, Set<string>>();
-
-const LOOKS: PageOptions[] = [
-  { colorScheme: 'light', locale: 'en-GB' },
-  { colorScheme: 'dark', locale: 'en-GB' },
-  { colorScheme: 'light', locale: 'ro-RO' },
-  { colorScheme: 'dark', locale: 'ro-RO' },
-];
-
-const lookName = (look: PageOptions) => `${look.colorScheme} ${look.locale}`;
-
-async function api<T>(path: string, token?: string, init: RequestInit = {}): Promise<T> {
-  const res = await fetch(`${stack().apiUrl}/api${path}`, {
-    ...init,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
-const login = async (email: string) =>
-  (
-    await api<{ token: string }>('/auth/login', undefined, {
-      method: 'POST',
-      body: JSON.stringify({ email, password: DEFAULT_DEMO_PASSWORD }),
-    })
-  ).token;
-
-type SessionSummary = { transactionPk: number; state: string };
-
-/** Waits until the screen has its data: no request for a while and no spinner left. */
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle');
-  await page
-    .locator('[role="progressbar"]')
-    .first()
-    .waitFor({ state: 'hidden', timeout: 10_000 })
-    .catch(() => undefined);
-  await page.waitForTimeout(300);
-}
 
 function allowed(result: Result, screen: string): Result | undefined {
   if (result.id !== 'color-contrast') return result;
@@ -121,9 +87,7 @@ async function violations(page: Page, screen: string): Promise<string[]> {
 }
 
 describe('accessibility', () => {
-  let driverToken = '';
-  let liveId = 0;
-  let finishedId = 0;
+  let driver: Driver;
 
   after(() => {
     const lines = [...seenMisses].map(([pair, where]) => `${pair}: ${[...where].join('; ')}`);
@@ -131,45 +95,8 @@ describe('accessibility', () => {
   });
 
   before(async () => {
-    driverToken = await login(DEMO_ACCOUNTS.driver.email);
-    await api(`/charge-points/${facts.free.chargeBoxPk}/remote-start`, driverToken, {
-      method: 'POST',
-      body: JSON.stringify({ connectorId: facts.free.connectorId }),
-    });
-    for (let tries = 0; !liveId && tries < 50; tries++) {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      const sessions = await api<SessionSummary[]>('/sessions?mine=true', driverToken);
-      liveId = sessions.find((s) => s.state === 'ACTIVE')?.transactionPk ?? 0;
-      finishedId = sessions.find((s) => s.state !== 'ACTIVE')?.transactionPk ?? 0;
-    }
-    assert.ok(liveId > 0 && finishedId > 0, 'a live and a finished session');
+    driver = await driverWithLiveSession(stack());
   });
-
-  const guestScreens = (): [string, string][] => [
-    ['Map tab', '/'],
-    ['station', `/station/${facts.paid.chargeBoxPk}`],
-    ['start', `/start?station=${facts.paid.chargeBoxPk}&connector=${facts.paid.connectorId}`],
-    ['History', '/history'],
-    ['Profile', '/profile'],
-    ['sign-in', '/sign-in'],
-    ['register', '/register'],
-    ['station gone', '/station/999999'],
-    ['not-found', '/no-such-page'],
-  ];
-
-  const driverScreens = (): [string, string][] => [
-    ['Map tab', '/'],
-    ['station', `/station/${facts.paid.chargeBoxPk}`],
-    ['start', `/start?station=${facts.paid.chargeBoxPk}&connector=${facts.paid.connectorId}`],
-    ['session live', `/session/${liveId}`],
-    ['session finished', `/session/${finishedId}`],
-    ['session gone', '/session/999999'],
-    ['History', '/history'],
-    ['Profile', '/profile'],
-    ['wallet', '/wallet'],
-    ['delete-account', '/delete-account'],
-    ['not-found', '/no-such-page'],
-  ];
 
   for (const look of LOOKS) {
     for (const signedIn of [false, true]) {
@@ -179,13 +106,8 @@ describe('accessibility', () => {
         const { page, context } = opened;
         const found: string[] = [];
         try {
-          if (signedIn) {
-            await page.evaluate(
-              (value) => sessionStorage.setItem('kelvara_token', value),
-              driverToken,
-            );
-          }
-          for (const [screen, path] of signedIn ? driverScreens() : guestScreens()) {
+          if (signedIn) await signInPage(page, driver.token);
+          for (const [screen, path] of signedIn ? driverScreens(driver) : guestScreens()) {
             await page.goto(stack().appUrl + path);
             await settle(page);
             for (const line of await violations(page, screen)) found.push(`${screen}: ${line}`);

@@ -1,6 +1,7 @@
 import { StyleSheet, useColorScheme, type TextStyle } from 'react-native';
 
 import { CORAL } from './brand';
+import { useMoreContrast } from './preferences';
 
 export { CORAL };
 
@@ -67,13 +68,58 @@ export const dark = {
   chartTick: '#333333',
 } as const satisfies Palette;
 
-export function paletteFor(scheme: string | null | undefined): Palette {
-  return scheme === 'dark' ? dark : light;
+// The looks for a device that asks for more contrast: the same tokens, with those that carry
+// text, state or a control's edge moved in lightness until every text meets 4.5:1 and every
+// dot, edge and graphic 3:1 against what it is drawn on. Hues and surfaces stay.
+export const lightMore = {
+  ...light,
+  fgMuted: '#616064',
+  fgSubtle: '#6B6B67',
+  border: '#7F7E7B',
+  // The coral darkened: white on it, and it on every surface and on ink.
+  accent: '#BE322B',
+  // Darker again than the accent, so the two differ in lightness too.
+  danger: '#9B0000',
+  chartTick: '#7F7E7B',
+} as const satisfies Palette;
+
+export const darkMore = {
+  ...dark,
+  fgMuted: '#A6A6A5',
+  fgSubtle: '#8E8E8D',
+  border: '#7C7B7B',
+  // The coral a step darker, so the live dot holds 3:1 on the light ink bar; dark text on it.
+  accent: '#E5584B',
+  onAccent: '#0B0B0B',
+  // Lighter than the accent, where the default two look the same.
+  danger: '#FFA49B',
+  chartTick: '#7C7B7B',
+} as const satisfies Palette;
+
+export function paletteFor(scheme: string | null | undefined, more = false): Palette {
+  if (scheme === 'dark') return more ? darkMore : dark;
+  return more ? lightMore : light;
 }
 
-/** The palette of the device's current colour scheme; light when none is reported. */
+/** Whether the palette is one of the high-contrast looks. */
+export function isMoreContrast(palette: Palette): boolean {
+  return palette === lightMore || palette === darkMore;
+}
+
+/**
+ * The outline that sets a control off from what it is drawn on, where its fill alone does not:
+ * only the high-contrast looks draw one.
+ */
+export function controlEdge(palette: Palette): string | undefined {
+  return isMoreContrast(palette) ? palette.border : undefined;
+}
+
+/**
+ * The palette of the device's current colour scheme, light when none is reported, in its
+ * high-contrast look while the device asks for more contrast.
+ */
 export function useColors(): Palette {
-  return paletteFor(useColorScheme());
+  return paletteFor(useColorScheme(), useMoreContrast());
 }
 
 export const font = {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -13,7 +13,7 @@ import {
 import { useT } from '@/core/i18n';
 import type { Connector, Station } from '@/core/records';
 import { ConnectorIcon } from '@/ui/ConnectorIcon';
-import { Button, CircleButton, Notice, Tile, Txt } from '@/ui/elements';
+import { Button, CircleButton, Notice, Spinner, Tile, Txt } from '@/ui/elements';
 import { radius, space, useColors } from '@/ui/theme';
 
 // Room to scroll the last lines above the fixed buttons.
@@ -103,7 +103,7 @@ export function StartView({ station, connector, state, onStart, onBack, onTopUp 
               backgroundColor: colors.surface,
             }}
           >
-            <ActivityIndicator color={colors.accent} />
+            <Spinner color={colors.accent} />
             <Txt variant="body" style={{ flex: 1 }}>
               {t(phase === 'slow' ? 'start.slow' : 'start.waiting')}
             </Txt>

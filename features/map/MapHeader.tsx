@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '@/core/i18n';
 import type { StationFilter } from '@/core/stationList';
 import { CircleButton, Notice, Pill, type Glyph, Icon } from '@/ui/elements';
-import { radius, space, type as textStyles, useColors } from '@/ui/theme';
+import { controlEdge, radius, space, type as textStyles, useColors } from '@/ui/theme';
 
 export type MapViewMode = 'map' | 'list';
 
@@ -52,7 +52,10 @@ export function MapHeader({
         <View
           style={[
             styles.search,
-            { backgroundColor: colors.surface, borderColor: ring ? colors.fg : 'transparent' },
+            {
+              backgroundColor: colors.surface,
+              borderColor: ring ? colors.fg : (controlEdge(colors) ?? 'transparent'),
+            },
           ]}
         >
           <Icon name="search" size={18} color={colors.fgMuted} />

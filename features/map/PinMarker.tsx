@@ -3,9 +3,9 @@ import { View } from 'react-native';
 import { Marker } from 'react-native-maps';
 
 import type { StationPin } from '@/core/stationList';
-import { stateColor } from '@/core/stations';
-import { Txt, Icon } from '@/ui/elements';
-import { font, useColors } from '@/ui/theme';
+import { STATION_STATE, stateColor } from '@/core/stations';
+import { Txt, Icon, toneGlyph } from '@/ui/elements';
+import { font, isMoreContrast, useColors } from '@/ui/theme';
 
 /** How long the map redraws a marker after it changed, so the change is drawn once. */
 export const REDRAW_WINDOW_MS = 800;
@@ -22,11 +22,15 @@ export type PinMarkerProps = {
 export function PinMarker({ pin, selected, onPress }: PinMarkerProps) {
   const colors = useColors();
   const fill = stateColor(colors, pin.state);
-  const glyph = pin.state === 'occupied' ? colors.onInk : '#FFFFFF';
+  const glyph = pin.state === 'occupied' ? colors.onInk : colors.onAccent;
+  // In high contrast each state carries its own glyph, not only its colour.
+  const mark = isMoreContrast(colors) ? toneGlyph(STATION_STATE[pin.state].tone) : 'flash';
   const size = selected ? 46 : 34;
 
   // The map draws markers from snapshots: it redraws this one only for a moment after a change.
-  const look = [pin.state, pin.count, selected, fill, glyph, colors.surface, colors.fg].join('|');
+  const look = [pin.state, pin.count, selected, fill, glyph, mark, colors.surface, colors.fg].join(
+    '|',
+  );
   const [drawnLook, setDrawnLook] = useState<string>();
   useEffect(() => {
     const stop = setTimeout(() => setDrawnLook(look), REDRAW_WINDOW_MS);
@@ -56,7 +60,7 @@ export function PinMarker({ pin, selected, onPress }: PinMarkerProps) {
             justifyContent: 'center',
           }}
         >
-          <Icon name="flash" size={selected ? 20 : 15} color={glyph} />
+          <Icon name={mark} size={selected ? 20 : 15} color={glyph} />
         </View>
         {pin.count > 1 ? (
           <View

@@ -6,7 +6,7 @@ import type { Station } from '@/core/records';
 import { distanceText } from '@/core/stationList';
 import { addressOf } from '@/core/stations';
 import { Txt, Icon } from '@/ui/elements';
-import { radius, space, useColors } from '@/ui/theme';
+import { controlEdge, radius, space, useColors } from '@/ui/theme';
 import { StationFacts } from './StationFacts';
 
 export type StationCardProps = {
@@ -26,6 +26,7 @@ export const StationCard = memo(function StationCard({
 }: StationCardProps) {
   const colors = useColors();
   const { t, lang } = useT();
+  const edge = controlEdge(colors);
   return (
     <Pressable
       accessibilityRole="button"
@@ -33,7 +34,11 @@ export const StationCard = memo(function StationCard({
       onPress={onPress}
       style={({ pressed }) => [
         styles.card,
-        { backgroundColor: muted ? colors.surfaceMuted : colors.surface },
+        {
+          backgroundColor: muted ? colors.surfaceMuted : colors.surface,
+          borderWidth: edge ? 1 : 0,
+          borderColor: edge,
+        },
         pressed ? styles.pressed : styles.released,
       ]}
     >

@@ -56,7 +56,13 @@ export function Navigation() {
   return (
     <ThemeProvider value={theme}>
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-      <View testID="app-root" style={{ flex: 1, backgroundColor: colors.bg }} onLayout={hideSplash}>
+      {/* The page's one landmark: on the web every screen's content lies inside it. */}
+      <View
+        testID="app-root"
+        role="main"
+        style={{ flex: 1, backgroundColor: colors.bg }}
+        onLayout={hideSplash}
+      >
         <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}>
           <Stack.Screen name="(tabs)" />
           <Stack.Screen name="station/[id]" />

@@ -5,7 +5,7 @@ import type { Connector } from '@/core/records';
 import { connectorFacts, connectorHeading, connectorStatus } from '@/core/stationScreen';
 import { ConnectorIcon } from '@/ui/ConnectorIcon';
 import { StatusDot, Txt } from '@/ui/elements';
-import { radius, space, useColors } from '@/ui/theme';
+import { controlEdge, radius, space, useColors } from '@/ui/theme';
 
 type Props = {
   conn: Connector;
@@ -35,7 +35,7 @@ export function ConnectorCard({ conn, selectable, selected, onPress }: Props) {
         padding: space.lg,
         borderRadius: radius.lg,
         borderWidth: 2,
-        borderColor: selected ? colors.ink : colors.surface,
+        borderColor: selected ? colors.ink : (controlEdge(colors) ?? colors.surface),
         backgroundColor: colors.surface,
         opacity: !selectable ? 0.55 : pressed ? 0.7 : 1,
       })}

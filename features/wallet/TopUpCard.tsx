@@ -13,7 +13,7 @@ import {
   readAmount,
 } from '@/core/wallet';
 import { Button, Card, Txt, toggleState } from '@/ui/elements';
-import { font, radius, space, type, useColors } from '@/ui/theme';
+import { controlEdge, font, radius, space, type, useColors } from '@/ui/theme';
 
 type Props = {
   wallet: WalletRecord;
@@ -25,6 +25,7 @@ type Props = {
 export function TopUpCard({ wallet, busy, onTopUp }: Props) {
   const { t, lang } = useT();
   const colors = useColors();
+  const edge = controlEdge(colors);
   const [text, setText] = useState(START_AMOUNT);
   const amount = readAmount(text);
   const valid = isValidAmount(amount, wallet);
@@ -65,6 +66,8 @@ export function TopUpCard({ wallet, busy, onTopUp }: Props) {
               borderRadius: radius.md,
               paddingHorizontal: space.lg,
               minHeight: 56,
+              borderWidth: edge ? 1 : 0,
+              borderColor: edge,
             },
           ]}
         />
@@ -97,6 +100,7 @@ type PresetProps = {
 
 function Preset({ value, currency, selected, onPress }: PresetProps) {
   const colors = useColors();
+  const edge = controlEdge(colors);
   return (
     <Pressable
       onPress={onPress}
@@ -108,6 +112,8 @@ function Preset({ value, currency, selected, onPress }: PresetProps) {
         paddingVertical: space.md,
         borderRadius: radius.md,
         backgroundColor: selected ? colors.ink : colors.surfaceMuted,
+        borderWidth: edge ? 1 : 0,
+        borderColor: selected ? colors.ink : edge,
         opacity: pressed ? 0.7 : 1,
       })}
     >

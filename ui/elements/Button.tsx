@@ -1,9 +1,10 @@
-import { ActivityIndicator, Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { font, radius, space, useColors, type Palette } from '@/ui/theme';
 import type { Glyph } from './glyph';
 import { Txt } from './Txt';
 import { Icon } from './Icon';
+import { Spinner } from './Spinner';
 
 export type ButtonKind = 'primary' | 'secondary' | 'accent' | 'danger' | 'ghost';
 
@@ -73,7 +74,7 @@ export function Button({
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={text} />
+        <Spinner size="small" color={text} />
       ) : icon ? (
         <Icon name={icon} size={compact ? 16 : 18} color={text} />
       ) : null}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { radius, space, useColors } from '@/ui/theme';
+import { controlEdge, radius, space, useColors } from '@/ui/theme';
 
 export type CardProps = {
   children?: ReactNode;
@@ -12,10 +12,13 @@ export type CardProps = {
 
 export function Card({ children, style, onPress, muted = false }: CardProps) {
   const colors = useColors();
+  // A card that is a control shows its edge where the palette draws control edges.
+  const edge = onPress ? controlEdge(colors) : undefined;
   const panel: ViewStyle = {
     backgroundColor: muted ? colors.surfaceMuted : colors.surface,
     borderRadius: radius.lg,
     padding: space.xl - 4,
+    ...(edge ? { borderWidth: 1, borderColor: edge } : null),
   };
   if (!onPress) return <View style={[panel, style]}>{children}</View>;
   return (

@@ -1,6 +1,6 @@
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useColors } from '@/ui/theme';
+import { controlEdge, useColors } from '@/ui/theme';
 import type { Glyph } from './glyph';
 import { Icon } from './Icon';
 
@@ -23,6 +23,7 @@ export function CircleButton({
   style,
 }: CircleButtonProps) {
   const colors = useColors();
+  const edge = dark ? undefined : controlEdge(colors);
   return (
     <Pressable
       onPress={onPress}
@@ -37,6 +38,8 @@ export function CircleButton({
           alignItems: 'center',
           justifyContent: 'center',
           backgroundColor: dark ? colors.ink : colors.surface,
+          borderWidth: edge ? 1 : 0,
+          borderColor: edge,
           opacity: pressed ? 0.7 : 1,
         },
         style,

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { font, radius, useColors } from '@/ui/theme';
+import { controlEdge, font, radius, useColors } from '@/ui/theme';
 import type { Glyph } from './glyph';
 import { Txt } from './Txt';
 import { Icon } from './Icon';
@@ -29,10 +29,16 @@ export function Pill({
     : selected
       ? [colors.ink, colors.onInk]
       : [colors.surface, colors.fg];
+  const edge = controlEdge(colors);
+  // A filled pill draws its edge in its fill, so choosing one keeps its size.
   const chip = [
     styles.chip,
     small ? styles.small : styles.regular,
-    { backgroundColor: background },
+    {
+      backgroundColor: background,
+      borderWidth: edge ? 1 : 0,
+      borderColor: accent || selected ? background : edge,
+    },
   ];
   const content = (
     <>

@@ -1,6 +1,6 @@
 import { TextInput, View, type TextInputProps } from 'react-native';
 
-import { radius, space, type, useColors } from '@/ui/theme';
+import { controlEdge, radius, space, type, useColors } from '@/ui/theme';
 import { Txt } from './Txt';
 
 export type TextFieldProps = Omit<TextInputProps, 'style'> & {
@@ -10,6 +10,7 @@ export type TextFieldProps = Omit<TextInputProps, 'style'> & {
 
 export function TextField({ label, hint, placeholderTextColor, ...input }: TextFieldProps) {
   const colors = useColors();
+  const edge = controlEdge(colors);
   return (
     <View style={{ gap: 6 }}>
       <Txt variant="label">{label}</Txt>
@@ -26,6 +27,8 @@ export function TextField({ label, hint, placeholderTextColor, ...input }: TextF
             borderRadius: radius.md,
             paddingHorizontal: space.lg,
             minHeight: 54,
+            borderWidth: edge ? 1 : 0,
+            borderColor: edge,
           },
         ]}
       />

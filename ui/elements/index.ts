@@ -15,7 +15,8 @@ export {
   type EmptyStateProps,
   type ErrorStateProps,
 } from './states';
-export { StatusDot, type StatusDotProps } from './StatusDot';
+export { Spinner, type SpinnerProps } from './Spinner';
+export { StatusDot, toneGlyph, type StatusDotProps } from './StatusDot';
 export { TextField, type TextFieldProps } from './TextField';
 export { Tile, type TileProps } from './Tile';
 export { toggleState } from './toggleState';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, View, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { space, useColors } from '@/ui/theme';
@@ -7,6 +7,7 @@ import { Button } from './Button';
 import type { Glyph } from './glyph';
 import { Txt } from './Txt';
 import { Icon } from './Icon';
+import { Spinner } from './Spinner';
 
 const fill: ViewStyle = {
   flex: 1,
@@ -19,7 +20,7 @@ export function Loading() {
   const colors = useColors();
   return (
     <View style={[fill, { backgroundColor: colors.bg }]}>
-      <ActivityIndicator color={colors.fg} />
+      <Spinner color={colors.fg} />
     </View>
   );
 }
