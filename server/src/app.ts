@@ -84,7 +84,9 @@ function clientError(error: Error & { code?: string }, socket: Duplex): void {
         ? [431, 'The request headers are too large.']
         : [400, 'The request is not valid HTTP.'];
   const body = JSON.stringify({ error: text });
-  if (socket.writable) {
+  // A reply that has begun (its request outlived it, still unread) is not followed by another.
+  const answering = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !answering?.headersSent) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
@@ -128,6 +130,14 @@ export async function buildApp(
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // A request that trickles in holds a socket; one that has not fully arrived in time gets a 408
+    // (through clientError) and is closed. Node looks for them every connectionsCheckingInterval.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      requestTimeout: config.requestTimeoutMs,
+      headersTimeout: Math.min(60_000, config.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, config.requestTimeoutMs / 10)),
+    },
     // The router's own refusals, in the shape of every other error and without the address.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
       // The hooks do not run for these; the headers they add are set here.

@@ -226,6 +226,54 @@ describe('addresses the router refuses', () => {
   }
 });
 
+describe('slow clients', () => {
+  /** Sends the head and a byte of the body, then a byte every `dripMs`, until the service answers. */
+  function slowBody(port: number, dripMs: number, giveUpMs: number) {
+    return new Promise<{ status: number; body: string; afterMs: number }>((resolve) => {
+      const started = Date.now();
+      const socket = net.connect(port, '127.0.0.1', () =>
+        socket.write(
+          'POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+            'Content-Length: 60000\r\n\r\n{',
+        ),
+      );
+      let answer = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk) => (answer += chunk));
+      socket.on('error', () => {});
+      const drip = setInterval(() => socket.writable && socket.write(' '), dripMs);
+      const giveUp = setTimeout(() => socket.destroy(), giveUpMs);
+      socket.on('close', () => {
+        clearInterval(drip);
+        clearTimeout(giveUp);
+        const [head = '', body = ''] = answer.split('\r\n\r\n');
+        resolve({ status: Number(head.split(' ')[1]), body, afterMs: Date.now() - started });
+      });
+    });
+  }
+
+  it('cut off a body that has not arrived within the limit with a 408 and close', async () => {
+    await withService({ requestTimeoutMs: 600 }, async (client) => {
+      const replies = await Promise.all(
+        Array.from({ length: 5 }, () => slowBody(client.service.port, 100, 5000)),
+      );
+      for (const reply of replies) {
+        assert.equal(reply.status, 408);
+        assert.deepEqual(Object.keys(JSON.parse(reply.body)), ['error']);
+        assert.ok(reply.afterMs >= 550 && reply.afterMs < 2500, `closed after ${reply.afterMs} ms`);
+      }
+      // The service still answers everyone else.
+      assert.equal((await client.get('/api/auth/config')).status, 200);
+    });
+  });
+
+  it('do not limit how long the service takes to answer a request that has arrived', async () => {
+    await withService({ requestTimeoutMs: 300, faultLatencyMs: 900 }, async (client) => {
+      assert.equal((await client.get('/api/auth/config')).status, 200);
+    });
+  });
+});
+
 describe('control interface', () => {
   it('does not exist unless turned on', async () => {
     await withService({ control: false }, async (client) => {
