@@ -1,4 +1,4 @@
-import { STATUS_CODES } from 'node:http';
+import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import compress from '@fastify/compress';
@@ -95,6 +95,21 @@ function clientError(error: Error & { code?: string }, socket: Duplex): void {
   socket.destroy();
 }
 
+// Fastify's and the compression plugin's own refusals, in words that repeat nothing of the request.
+const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [
+    415,
+    'Send the request body as JSON (Content-Type: application/json).',
+  ],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'The request body is too large.'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body does not match its length.'],
+  FST_CP_ERR_INVALID_CONTENT_ENCODING: [
+    415,
+    'Send the request body uncompressed, or compressed with gzip, deflate or br.',
+  ],
+  FST_CP_ERR_INVALID_CONTENT: [400, 'The request body could not be decompressed.'],
+};
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export interface BuildExtras {
@@ -137,6 +152,8 @@ export async function buildApp(
       requestTimeout: config.requestTimeoutMs,
       headersTimeout: Math.min(60_000, config.requestTimeoutMs),
       connectionsCheckingInterval: Math.min(1000, Math.max(50, config.requestTimeoutMs / 10)),
+      // Node refuses these itself with an empty body; the hook below does it in our shape.
+      requireHostHeader: false,
     },
     // The router's own refusals, in the shape of every other error and without the address.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
@@ -161,6 +178,19 @@ export async function buildApp(
       : false,
   });
 
+  // Node answers an expectation it cannot meet with an empty 417 unless someone listens.
+  app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    const body = JSON.stringify({ error: 'The service cannot meet the Expect header.' });
+    response.writeHead(417, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'no-store',
+      Connection: 'close',
+    });
+    response.end(body);
+  });
+
   // The interface speaks JSON only: other bodies get a 415 rather than a confusing 400.
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -178,6 +208,16 @@ export async function buildApp(
     { parseAs: 'string' },
     (_request, _body, done) => done(null, {}),
   );
+
+  // HTTP/1.1 requires a Host; HTTP/1.0 clients may leave it out.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      return reply
+        .code(400)
+        .header('Connection', 'close')
+        .send({ error: 'The request has no Host header.' });
+    }
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
@@ -223,18 +263,12 @@ export async function buildApp(
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.status).send({ error: error.message });
-    switch (error.code) {
-      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-        return reply
-          .code(415)
-          .send({ error: 'Send the request body as JSON (Content-Type: application/json).' });
-      case 'FST_ERR_CTP_BODY_TOO_LARGE':
-        return reply.code(413).send({ error: 'The request body is too large.' });
-      case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-        return reply.code(400).send({ error: 'The request body does not match its length.' });
-    }
+    const known = FRAMEWORK_ERRORS[error.code];
+    if (known) return reply.code(known[0]).send({ error: known[1] });
+    // Other refusals of Fastify or a plugin: their texts may quote the request, so only the status.
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message });
+    if (status >= 400 && status < 500)
+      return reply.code(status).send({ error: STATUS_CODES[status] ?? 'The request was refused.' });
     request.log.error(error);
     return reply.code(500).send({ error: 'Something went wrong on our side.' });
   });

@@ -214,6 +214,37 @@ describe('addresses the router refuses', () => {
     });
   }
 
+  for (const [name, request, status] of [
+    ['an HTTP/1.1 request without Host', 'GET /api/auth/config HTTP/1.1\r\n\r\n', 400],
+    [
+      'an expectation the service cannot meet',
+      'GET /api/auth/config HTTP/1.1\r\nHost: a\r\nExpect: <b>evil</b>\r\n\r\n',
+      417,
+    ],
+    [
+      'a body in an unknown encoding',
+      'POST /api/auth/login HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\n' +
+        'Content-Encoding: <b>evil</b>\r\nContent-Length: 2\r\n\r\n{}',
+      415,
+    ],
+  ] as const) {
+    it(`answer ${name} with ${status}, only an error text and nothing of the request`, async () => {
+      const reply = await rawRequest(
+        service().service.port,
+        request.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'),
+      );
+      assert.equal(reply.status, status);
+      assert.match(reply.head, /content-type: application\/json/);
+      assert.deepEqual(Object.keys(JSON.parse(reply.body)), ['error']);
+      assert.ok(!reply.body.includes('evil'), 'the request is not echoed');
+    });
+  }
+
+  it('serve HTTP/1.0 requests, which need no Host', async () => {
+    const reply = await rawRequest(service().service.port, 'GET /api/auth/config HTTP/1.0\r\n\r\n');
+    assert.equal(reply.status, 200);
+  });
+
   for (const path of ['/api/nothing', '/api/public/stations/%zz', '/api/auth/me']) {
     it(`answer a request to ${path} once, though bytes follow it on a closing connection`, async () => {
       const reply = await rawRequest(

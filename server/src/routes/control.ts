@@ -264,7 +264,9 @@ function corruptReplies(app: FastifyInstance, ctx: Ctx): void {
   server.removeAllListeners('request');
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const path = (req.url ?? '').split('?')[0] ?? '';
-    const rule = req.method === 'OPTIONS' ? undefined : armed.get(path);
+    // Requests the service refuses on their own (no Host) are refused as usual.
+    const refused = req.method === 'OPTIONS' || (req.httpVersion === '1.1' && !req.headers.host);
+    const rule = refused ? undefined : armed.get(path);
     if (!rule) {
       for (const handler of handlers) handler.call(server, req, res);
       return;
