@@ -336,6 +336,32 @@ describe('control interface', () => {
     }
   });
 
+  it('answers only under a loopback name, so a page cannot reach it through its own', async () => {
+    const { port } = service().service;
+    const get = (host: string) =>
+      rawRequest(
+        port,
+        `GET /__control/outbox HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`,
+      );
+    for (const host of [
+      'rebind.evil.example',
+      `rebind.evil.example:${port}`,
+      `localhost.evil.example:${port}`,
+      `127.0.0.1.nip.example:${port}`,
+      `192.168.1.20:${port}`,
+      'localhost@evil.example',
+    ]) {
+      const reply = await get(host);
+      assert.equal(reply.status, 403, host);
+      assert.deepEqual(Object.keys(JSON.parse(reply.body)), ['error'], host);
+    }
+    for (const host of [`localhost:${port}`, `LOCALHOST:${port}`, `127.0.0.1:${port}`, '[::1]']) {
+      assert.equal((await get(host)).status, 200, host);
+    }
+    const noHost = await rawRequest(port, 'GET /__control/state HTTP/1.0\r\n\r\n');
+    assert.equal(noHost.status, 403);
+  });
+
   it('refuses what a web page could send it: a request with an origin, or a form', async () => {
     const client = service();
     await client.control('wallet', { email: EMAILS.empty, balance: 42 });

@@ -20,6 +20,9 @@ import type { CheckoutRow } from '../topups';
 import { bookEntry, toMoney } from '../wallet';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+// A page whose own name is made to point here (DNS rebinding) reaches us from this machine too,
+// but under its name: only loopback names are answered.
+const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
 
 const STATUSES = [
   'Available',
@@ -38,6 +41,13 @@ const SESSION_STATUSES = ['Charging', 'SuspendedEV', 'SuspendedEVSE'];
 export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw new HttpError(404, 'Not found.');
+    if (!LOOPBACK_HOST.test(request.headers.host ?? '')) {
+      reply.removeHeader('Access-Control-Allow-Origin');
+      throw new HttpError(
+        403,
+        'The control interface answers only as localhost, 127.0.0.1 or [::1].',
+      );
+    }
     // A web page open in this machine's browser could reach it too; tools send no Origin.
     if (request.headers.origin !== undefined) {
       reply.removeHeader('Access-Control-Allow-Origin');
