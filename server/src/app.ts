@@ -29,28 +29,43 @@ export type { ServiceConfig } from './config';
 const BODY_LIMIT = 64 * 1024;
 
 // Capabilities in addresses (checkout ids, confirmation tokens) stay out of the logs. The route
-// is matched after decoding, so the redaction reads the address decoded too.
+// is matched after decoding, so the address is read decoded too (escapes of escapes included).
+// The checkout segment and `token` values are redacted by place; any long run that looks random
+// (letters with digits or capitals) by its look, wherever it stands, as an address that does not
+// route may still carry a real secret.
 function redactUrl(url: string): string {
-  const queryAt = url.indexOf('?');
-  const path = decoded(queryAt === -1 ? url : url.slice(0, queryAt));
+  let text = url;
+  for (let i = 0; i < 3; i++) {
+    const next = decoded(text);
+    if (next === text) break;
+    text = next;
+  }
+  const queryAt = text.indexOf('?');
+  const path = queryAt === -1 ? text : text.slice(0, queryAt);
   const segments = path.split('/');
   const at = segments.findIndex((s) => s.toLowerCase() === 'checkout');
-  const shown =
+  let shown =
     at === -1 || at === segments.length - 1
       ? path
       : [...segments.slice(0, at + 1), '[redacted]', ...segments.slice(at + 2)].join('/');
-  if (queryAt === -1) return shown;
-  const query = url
-    .slice(queryAt + 1)
-    .split('&')
-    .map((pair) => {
-      const name = pair.split('=')[0] ?? '';
-      return decoded(name.replace(/\+/g, ' ')).trim().toLowerCase() === 'token'
-        ? 'token=[redacted]'
-        : pair;
-    });
-  return `${shown}?${query.join('&')}`;
+  if (queryAt !== -1) {
+    const query = text
+      .slice(queryAt + 1)
+      .split('&')
+      .map((pair) =>
+        (pair.split('=')[0] ?? '').replace(/\+/g, ' ').trim().toLowerCase() === 'token'
+          ? 'token=[redacted]'
+          : pair,
+      );
+    shown += `?${query.join('&')}`;
+  }
+  return shown.replace(SECRET_LIKE, (run) =>
+    /[A-Za-z]/.test(run) && /[A-Z0-9]/.test(run) ? '[redacted]' : run,
+  );
 }
+
+// Ids and tokens are 16 or more base64url characters.
+const SECRET_LIKE = /[A-Za-z0-9_-]{16,}/g;
 
 function decoded(text: string): string {
   try {

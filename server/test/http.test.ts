@@ -520,6 +520,68 @@ describe('logs', () => {
     }
   });
 
+  it('redact what looks like a secret wherever it stands in the address', async () => {
+    const lines: string[] = [];
+    const { app } = await buildApp(
+      { ...TEST_CONFIG, logLevel: 'info' },
+      { logStream: { write: (line) => lines.push(line) } },
+    );
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as net.AddressInfo;
+      const id = 'cs_test_SecretCheckoutId123Abc';
+      const token = 'Vq3xSecretVerifyTok9Zk2LmN0pQrStU';
+      const twice = [...token].map((c) => `%25${c.charCodeAt(0).toString(16)}`).join('');
+      for (const line of [
+        `GET /checkout;x=1/${id}`,
+        `GET /checkout\\${id}`,
+        `POST /checkout\\${id}/pay`,
+        `GET /checkout//${id}`,
+        `GET /checkout/./${id}`,
+        `GET /checkouts/${id}`,
+        `GET /verify-email?token[]=${token}`,
+        `GET /verify-email?token%5B%5D=${token}`,
+        `GET /verify-email?a=1;token=${token}`,
+        `GET /verify-email/${token}`,
+        `GET /verify-email?a=1&amp;token=${token}`,
+        `GET /verify-email?t=${twice}`,
+      ]) {
+        await rawRequest(
+          port,
+          `${line} HTTP/1.1\r\nHost: localhost\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`,
+        );
+      }
+      const text = lines.join('');
+      assert.equal(text.match(/incoming request/g)?.length, 12, 'every request is logged');
+      for (const secret of ['SecretCheckoutId', 'SecretVerifyTok', '%2556'])
+        assert.ok(!text.includes(secret), `${secret} reached the log`);
+      assert.ok(text.includes('/verify-email?a=1&amp;token=[redacted]'), 'the rest is kept');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keep the readable parts of addresses', async () => {
+    const lines: string[] = [];
+    const { app } = await buildApp(
+      { ...TEST_CONFIG, logLevel: 'info' },
+      { logStream: { write: (line) => lines.push(line) } },
+    );
+    try {
+      for (const url of [
+        '/api/auth/resend-verification',
+        '/api/charge-points/12/remote-start',
+        '/api/sessions?mine=true&limit=200',
+        '/api/public/stations/1234567890123456',
+      ]) {
+        await app.inject({ method: 'GET', url });
+        assert.ok(lines.join('').includes(`"url":"${url}"`), url);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
   it('redact the route as it is read, whatever escapes or repeats hide it', async () => {
     const lines: string[] = [];
     const { app } = await buildApp(
