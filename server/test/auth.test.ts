@@ -284,6 +284,80 @@ describe('registration', () => {
     });
   }
 
+  for (const [name, email] of [
+    ['a zero-width space', 'driver\u200b@kelvara.example'],
+    ['a soft hyphen', 'dri\u00adver@kelvara.example'],
+    ['a word joiner', 'dri\u2060ver@kelvara.example'],
+    ['a right-to-left override', 'dri\u202ever@kelvara.example'],
+    ['a left-to-right mark', 'driver\u200e@kelvara.example'],
+    ['a variation selector', 'driver\ufe0f@kelvara.example'],
+    ['fullwidth letters', '\uff44\uff52\uff49\uff56\uff45\uff52@kelvara.example'],
+    ['mathematical letters', '\u{1d41d}river@kelvara.example'],
+    ['a Cyrillic letter among Latin ones', 'dr\u0456ver@kelvara.example'],
+    ['a Cyrillic letter in the domain', 'driver@kelvar\u0430.example'],
+    ['a Greek letter among Latin ones', 'driv\u03bfr@kelvara.example'],
+    ['Cyrillic before a Latin domain', '\u0430\u0440\u0435@kelvara.example'],
+    ['a phonetic letter', '\u0251nna@kelvara.example'],
+    ['a letter of a script out of everyday use', 'dri\u16a0er@kelvara.example'],
+  ] as const) {
+    it(`refuses an e-mail address with ${name}, which passes for another`, async () => {
+      const before = userCount();
+      const reply = await service().post('/api/auth/register', { ...valid, email });
+      assert.equal(reply.status, 400);
+      assert.deepEqual(Object.keys(reply.body), ['error']);
+      assert.equal(userCount(), before);
+    });
+  }
+
+  it('accepts addresses in one script, or Latin beside a Chinese, Japanese or Korean one', async () => {
+    const client = service();
+    for (const email of [
+      '\u0219tefan.b\u0103lan@exemplu.ro',
+      '\u0438\u0432\u0430\u043d@\u043f\u043e\u0447\u0442\u0430.\u0440\u0444',
+      '\u03b4\u03bf\u03ba\u03b9\u03bc\u03ae@\u03c0\u03b1\u03c1\u03ac\u03b4\u03b5\u03b9\u03b3\u03bc\u03b1.\u03b5\u03bb',
+      '\u5f20\u4f1f@example.com',
+      '\u305f\u306a\u304b.\u30bf\u30ed\u30a6@example.jp',
+      'ay\u015fe.y\u0131lmaz@\u00f6rnek.com.tr',
+    ]) {
+      const reply = await client.post('/api/auth/register', { ...valid, email });
+      assert.equal(reply.status, 201, `${email}: ${reply.text}`);
+    }
+  });
+
+  it('keeps an address in one form, so its twins in other forms are the same account', async () => {
+    const client = service();
+    const nfd = '\u0218tefan@Exemplu.ro'.normalize('NFD');
+    const nfc = '\u0219tefan@exemplu.ro';
+    assert.equal((await client.post('/api/auth/register', { ...valid, email: nfd })).status, 201);
+    const row = client.service.db
+      .prepare('SELECT email FROM users WHERE full_name = ?')
+      .get(valid.fullName) as { email: string };
+    assert.equal(row.email, nfc);
+    for (const email of [nfc, nfd, nfc.toUpperCase()]) {
+      const reply = await client.post('/api/auth/login', { email, password: valid.password });
+      assert.equal(reply.status, 200, email);
+    }
+    const twin = await client.post('/api/auth/register', { ...valid, email: nfc });
+    assert.equal(twin.status, 409);
+    const mail = await client.get(`/__control/outbox?email=${encodeURIComponent(nfd)}`);
+    assert.equal(mail.body.length, 1, 'the outbox finds it under either form');
+  });
+
+  for (const [name, fullName] of [
+    ['two lone surrogates', '\udc00\ud800'],
+    ['a lone surrogate beside letters', 'Ion \ud800Vasile'],
+    ['a line separator', 'Ion\u2028Vasile'],
+    ['a paragraph separator', 'Ion\u2029Vasile'],
+  ] as const) {
+    it(`refuses a name with ${name}`, async () => {
+      const before = userCount();
+      const reply = await service().post('/api/auth/register', { ...valid, fullName });
+      assert.equal(reply.status, 400);
+      assert.deepEqual(Object.keys(reply.body), ['error']);
+      assert.equal(userCount(), before);
+    });
+  }
+
   it('accepts a password of eight spaces and a name in any script, accents included', async () => {
     const client = service();
     for (const [fullName, email] of [

@@ -8,6 +8,7 @@ import {
   requireUser,
   stringField,
 } from '../context';
+import { emailProblem, nameProblem, normaliseEmail } from '../identity';
 import { Lockout } from '../lockout';
 import { accountRecord } from '../records';
 import {
@@ -20,7 +21,6 @@ import {
 } from '../security';
 
 const DAY_MS = 24 * 3600_000;
-const EMAIL = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
 const CONTROL = /\p{Cc}/u;
 // What draws nothing on its own: blanks, format marks, combining marks, fillers.
 const INVISIBLE = /[\p{Z}\p{Cc}\p{Cf}\p{M}\p{Default_Ignorable_Code_Point}\u2800]/gu;
@@ -128,7 +128,7 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/auth/login', async (request) => {
     const body = objectBody(request.body);
-    const email = stringField(body, 'email', { max: 254 }).toLowerCase();
+    const email = normaliseEmail(stringField(body, 'email', { max: 254 }));
     const password = stringField(body, 'password', { trim: false, max: 1000 });
     if (!lockout.begin(email)) {
       throw new HttpError(429, 'Too many sign-in attempts. Try again in a few minutes.');
@@ -145,12 +145,13 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/auth/register', async (request, reply) => {
     const body = objectBody(request.body);
     const fullName = stringField(body, 'fullName', { max: 100 });
-    if (CONTROL.test(fullName))
-      throw new HttpError(400, 'The name cannot contain control characters.');
+    const badName = nameProblem(fullName);
+    if (badName) throw new HttpError(400, badName);
     if ([...fullName.replace(INVISIBLE, '')].length < 2)
       throw new HttpError(400, 'Enter your full name.');
-    const email = stringField(body, 'email', { max: 254 }).toLowerCase();
-    if (!EMAIL.test(email)) throw new HttpError(400, 'Enter a valid email address.');
+    const email = normaliseEmail(stringField(body, 'email', { max: 254 }));
+    const badEmail = emailProblem(email);
+    if (badEmail) throw new HttpError(400, badEmail);
     const phone = optionalStringField(body, 'phone', 30);
     if (phone !== undefined && !PHONE.test(phone))
       throw new HttpError(400, 'Enter a valid phone number.');
@@ -226,9 +227,13 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
         .run(claims.sub, byEmail.user_pk);
       return { token: issueToken(ctx, byEmail.user_pk) };
     }
+    // A new account follows the rules of registration, whoever vouches for the address.
+    const badEmail = emailProblem(claims.email);
+    if (badEmail) throw new HttpError(400, badEmail);
+    const name = claims.name !== undefined && !nameProblem(claims.name) ? claims.name : undefined;
     const userPk = createUser(ctx, {
       email: claims.email,
-      fullName: claims.name ?? claims.email.split('@')[0] ?? claims.email,
+      fullName: name ?? claims.email.split('@')[0] ?? claims.email,
       passwordHash: null,
       googleSub: claims.sub,
       verified: claims.emailVerified,

@@ -13,6 +13,7 @@ import {
   objectBody,
   stringField,
 } from '../context';
+import { normaliseEmail } from '../identity';
 import { walletRecord } from '../records';
 import { isRecord } from '../security';
 import { reseed } from '../seed';
@@ -65,7 +66,7 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
   corruptReplies(app, ctx);
 
   const userByEmail = (body: Record<string, unknown>) => {
-    const email = stringField(body, 'email', { max: 254 }).toLowerCase();
+    const email = normaliseEmail(stringField(body, 'email', { max: 254 }));
     const user = ctx.db.prepare('SELECT user_pk FROM users WHERE email = ?').get(email) as
       { user_pk: number } | undefined;
     if (!user) throw new HttpError(404, 'User not found.');
@@ -231,7 +232,8 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get<{ Querystring: { email?: string } }>('/outbox', async (request) => {
-    const email = request.query.email?.trim().toLowerCase();
+    const email =
+      typeof request.query.email === 'string' ? normaliseEmail(request.query.email) : undefined;
     const rows = email
       ? ctx.db.prepare('SELECT * FROM outbox WHERE recipient = ? ORDER BY message_pk').all(email)
       : ctx.db.prepare('SELECT * FROM outbox ORDER BY message_pk').all();
