@@ -47,6 +47,8 @@ export interface ServiceConfig {
   logLevel: string | undefined;
   /** Real milliseconds a request (head and body) may take to arrive before it is answered 408. */
   requestTimeoutMs: number;
+  /** Made-up addresses (no account) the sign-in pause remembers; accounts' failures are all kept. */
+  lockoutAddresses: number;
 }
 
 export const DEFAULT_DB_FILE = path.join(__dirname, '..', 'data', 'kelvara.db');
@@ -78,6 +80,7 @@ export function defaultConfig(): ServiceConfig {
     faultDropRate: 0,
     logLevel: undefined,
     requestTimeoutMs: 30_000,
+    lockoutAddresses: 10_000,
   };
 }
 
@@ -180,5 +183,6 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     faultDropRate: number(env, 'FAULT_DROP_RATE', d.faultDropRate, 0, 1),
     logLevel: text(env, 'LOG_LEVEL'),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', d.requestTimeoutMs, 100, 600_000),
+    lockoutAddresses: integer(env, 'LOCKOUT_ADDRESSES', d.lockoutAddresses, 10, 10_000_000),
   };
 }

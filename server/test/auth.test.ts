@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { seedFacts } from '../src/demo';
 import { Lockout } from '../src/lockout';
 import { sha256, signGoogleTestToken } from '../src/security';
-import { EMAILS, testService } from './helpers';
+import { EMAILS, testService, withService } from './helpers';
 
 const CLIENT_ID = 'kelvara-web.apps.example';
 const SECRET = 'test-secret-for-google-tokens';
@@ -125,8 +125,41 @@ describe('sign-in', () => {
   });
 });
 
+describe('sign-in failures under a flood of made-up addresses', () => {
+  it('are not forgotten: an account keeps its count, only ten guesses in all', async () => {
+    await withService({ lockoutAddresses: 50 }, async (client) => {
+      const email = EMAILS.operator;
+      const guess = async (password: string) =>
+        (await client.post('/api/auth/login', { email, password })).status;
+      for (let i = 0; i < 9; i++) assert.equal(await guess(`g${i}`), 401);
+      const flood = await Promise.all(
+        Array.from({ length: 120 }, (_, i) =>
+          client.post('/api/auth/login', { email: `made-up-${i}@example.com`, password: 'x' }),
+        ),
+      );
+      assert.ok(flood.every((r) => r.status === 401));
+      const after: number[] = [];
+      for (let i = 0; i < 10; i++) after.push(await guess(`h${i}`));
+      assert.deepEqual(after, [401, ...Array(9).fill(429)]);
+    });
+  });
+});
+
 describe('the sign-in pause', () => {
   const options = { maxFailures: 3, windowMs: 60_000, maxTracked: 100 };
+
+  it("never forgets an account's failures to make room, however many made-up addresses come", () => {
+    let now = 0;
+    const lockout = new Lockout(options, () => now);
+    for (let i = 0; i < 2; i++) assert.ok(lockout.begin('victim', true));
+    for (let i = 0; i < 10_100; i++) {
+      now += 1;
+      lockout.begin(`made-up-${i}`, false);
+      assert.ok(lockout.size <= options.maxTracked + 1);
+    }
+    assert.equal(lockout.begin('victim', true), true, 'the third guess');
+    assert.equal(lockout.begin('victim', true), false, 'no guesses were given back');
+  });
 
   it('remembers a bounded number of addresses, never forgetting a paused one early', () => {
     let now = 0;

@@ -29,7 +29,6 @@ const PHONE = /^\+?[0-9 ().-]{6,20}$/;
 // Failed sign-ins per address before a pause, against password guessing.
 const MAX_FAILURES = 10;
 const FAILURE_WINDOW_MS = 15 * 60_000;
-const MAX_TRACKED_ADDRESSES = 10_000;
 const MAX_RESENDS = 5;
 const RESEND_WINDOW_MS = 10 * 60_000;
 
@@ -116,7 +115,7 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
   const lockout = new Lockout({
     maxFailures: MAX_FAILURES,
     windowMs: FAILURE_WINDOW_MS,
-    maxTracked: MAX_TRACKED_ADDRESSES,
+    maxTracked: ctx.config.lockoutAddresses,
   });
   const resends = new Map<number, number[]>();
   ctx.onReset.push(() => {
@@ -130,12 +129,14 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
     const body = objectBody(request.body);
     const email = normaliseEmail(stringField(body, 'email', { max: 254 }));
     const password = stringField(body, 'password', { trim: false, max: 1000 });
-    if (!lockout.begin(email)) {
-      throw new HttpError(429, 'Too many sign-in attempts. Try again in a few minutes.');
-    }
     const user = ctx.db
       .prepare('SELECT user_pk, password_hash FROM users WHERE email = ?')
       .get(email) as { user_pk: number; password_hash: string | null } | undefined;
+    // Counts of addresses with an account are never forgotten to make room; made-up ones are,
+    // as there is no password behind them to guess.
+    if (!lockout.begin(email, user !== undefined)) {
+      throw new HttpError(429, 'Too many sign-in attempts. Try again in a few minutes.');
+    }
     const ok = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !ok) throw new HttpError(401, 'Invalid credentials');
     lockout.succeeded(email);
