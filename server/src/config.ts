@@ -49,6 +49,8 @@ export interface ServiceConfig {
   requestTimeoutMs: number;
   /** Made-up addresses (no account) the sign-in pause remembers; accounts' failures are all kept. */
   lockoutAddresses: number;
+  /** Registrations from one client address (an IPv6 /64) in an hour. */
+  registrationLimit: number;
 }
 
 export const DEFAULT_DB_FILE = path.join(__dirname, '..', 'data', 'kelvara.db');
@@ -81,6 +83,7 @@ export function defaultConfig(): ServiceConfig {
     logLevel: undefined,
     requestTimeoutMs: 30_000,
     lockoutAddresses: 10_000,
+    registrationLimit: 10,
   };
 }
 
@@ -184,5 +187,6 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     logLevel: text(env, 'LOG_LEVEL'),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', d.requestTimeoutMs, 100, 600_000),
     lockoutAddresses: integer(env, 'LOCKOUT_ADDRESSES', d.lockoutAddresses, 10, 10_000_000),
+    registrationLimit: integer(env, 'REGISTRATION_LIMIT', d.registrationLimit, 1, 1_000_000),
   };
 }

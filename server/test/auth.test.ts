@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { seedFacts } from '../src/demo';
 import { Lockout } from '../src/lockout';
 import { sha256, signGoogleTestToken } from '../src/security';
-import { EMAILS, testService, withService } from './helpers';
+import { type Client, EMAILS, testService, withService } from './helpers';
 
 const CLIENT_ID = 'kelvara-web.apps.example';
 const SECRET = 'test-secret-for-google-tokens';
@@ -456,6 +456,55 @@ describe('registration', () => {
     await client.control('config', { emailConfirmationRequired: true });
     assert.equal(reply.status, 201);
     assert.deepEqual(reply.body, { emailConfirmationRequired: false });
+  });
+});
+
+describe('registrations per client address', () => {
+  const register = (client: Client, i: number, remoteAddress?: string) => {
+    const payload = {
+      fullName: 'Ion Vasile',
+      email: `nou-${i}@example.com`,
+      password: 'parola-lunga',
+    };
+    return remoteAddress
+      ? client.service.app
+          .inject({ method: 'POST', url: '/api/auth/register', payload, remoteAddress })
+          .then((r) => r.statusCode)
+      : client.post('/api/auth/register', payload).then((r) => r.status);
+  };
+
+  it('are bounded, however many arrive at once, and each refused one queues no e-mail', async () => {
+    await withService({ registrationLimit: 10 }, async (client) => {
+      const statuses = await Promise.all(
+        Array.from({ length: 100 }, (_, i) => register(client, i)),
+      );
+      assert.equal(statuses.filter((s) => s === 201).length, 10);
+      assert.equal(statuses.filter((s) => s === 429).length, 90);
+      assert.equal((await client.get('/__control/outbox')).body.length, 10);
+      const refused = await client.post('/api/auth/register', {
+        fullName: 'Ion Vasile',
+        email: 'inca-unul@example.com',
+        password: 'parola-lunga',
+      });
+      assert.deepEqual(Object.keys(refused.body), ['error']);
+    });
+  });
+
+  it('count a whole IPv6 network as one client, and leave other clients alone', async () => {
+    await withService({ registrationLimit: 2 }, async (client) => {
+      const statuses = [];
+      for (const [i, address] of [
+        '2001:db8:1:2::1',
+        '2001:db8:1:2:ffff::9',
+        '2001:db8:1:2::3',
+      ].entries())
+        statuses.push(await register(client, i, address));
+      assert.deepEqual(statuses, [201, 201, 429]);
+      assert.equal(await register(client, 10, '2001:db8:1:3::1'), 201);
+      assert.equal(await register(client, 11, '192.0.2.7'), 201);
+      assert.equal(await register(client, 12, '::ffff:192.0.2.7'), 201);
+      assert.equal(await register(client, 13, '192.0.2.7'), 429);
+    });
   });
 });
 

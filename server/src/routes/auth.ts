@@ -9,7 +9,7 @@ import {
   stringField,
 } from '../context';
 import { emailProblem, nameProblem, normaliseEmail } from '../identity';
-import { Lockout } from '../lockout';
+import { clientKey, Lockout } from '../lockout';
 import { accountRecord } from '../records';
 import {
   hashPassword,
@@ -29,6 +29,8 @@ const PHONE = /^\+?[0-9 ().-]{6,20}$/;
 // Failed sign-ins per address before a pause, against password guessing.
 const MAX_FAILURES = 10;
 const FAILURE_WINDOW_MS = 15 * 60_000;
+const REGISTRATION_WINDOW_MS = 3600_000;
+const MAX_TRACKED_CLIENTS = 10_000;
 const MAX_RESENDS = 5;
 const RESEND_WINDOW_MS = 10 * 60_000;
 
@@ -117,9 +119,16 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
     windowMs: FAILURE_WINDOW_MS,
     maxTracked: ctx.config.lockoutAddresses,
   });
+  // Counted as they arrive, like sign-in guesses, so registrations sent at once are counted too.
+  const registrations = new Lockout({
+    maxFailures: ctx.config.registrationLimit,
+    windowMs: REGISTRATION_WINDOW_MS,
+    maxTracked: MAX_TRACKED_CLIENTS,
+  });
   const resends = new Map<number, number[]>();
   ctx.onReset.push(() => {
     lockout.clear();
+    registrations.clear();
     resends.clear();
   });
   const recent = (times: number[] | undefined, windowMs: number) =>
@@ -165,6 +174,10 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (password.length > 200) throw new HttpError(400, 'The password is too long.');
     if (CONTROL.test(password))
       throw new HttpError(400, 'The password cannot contain control characters.');
+    // Before the address is looked up, so probing which addresses have accounts counts too.
+    if (!registrations.begin(clientKey(request.ip))) {
+      throw new HttpError(429, 'Too many new accounts from this network. Try again later.');
+    }
     if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
       throw new HttpError(409, 'An account with this email already exists.');
     }
