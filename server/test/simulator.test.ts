@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { seedFacts } from '../src/demo';
+import { Clock } from '../src/clock';
+import { ensureSchema, openDb } from '../src/db';
+import { DEFAULT_DEMO_PASSWORD, seedFacts } from '../src/demo';
 import { charge, powerAt } from '../src/model';
+import { seed } from '../src/seed';
+import { Simulator } from '../src/simulator';
 import { Client, EMAILS, withService } from './helpers';
 
 const facts = seedFacts();
@@ -206,6 +210,63 @@ describe('catching up', () => {
         'the start went ahead',
       );
     });
+  });
+});
+
+/**
+ * A machine whose time runs only as the test says, where every look at its clock during the
+ * simulator's work costs `stepMs`, as if each step between two looks took that long.
+ */
+function slowMachine(stepMs: number) {
+  let now = 1_000_000;
+  return {
+    wallClock: () => now,
+    stopwatch: () => {
+      now += stepMs;
+      return now;
+    },
+    idle: (ms: number) => {
+      now += ms;
+    },
+  };
+}
+
+describe('catching up on a slow or busy machine', () => {
+  it('stays as close behind a clock ten thousand times fast whatever a step costs', async () => {
+    const worst: Record<string, number> = {};
+    for (const stepMs of [0.2, 1, 5]) {
+      const machine = slowMachine(stepMs);
+      const clock = new Clock(10_000, machine.wallClock);
+      const db = openDb(':memory:');
+      ensureSchema(db);
+      seed(db, { demoPassword: DEFAULT_DEMO_PASSWORD, now: clock.now() });
+      const sim = new Simulator(db, clock, {
+        tickMs: 0,
+        paused: false,
+        seed: 1,
+        remoteStart: 'accept',
+        commandDelayMs: 0,
+        commandTimeoutMs: 0,
+        machineNow: machine.stopwatch,
+      });
+      const { user_pk } = db
+        .prepare('SELECT user_pk FROM users WHERE email = ?')
+        .get(EMAILS.driver) as { user_pk: number };
+      // A driver's charge is metered, which keeps the steps short.
+      sim.startTransaction(facts.free.chargeBoxPk, facts.free.connectorId, user_pk, clock.now());
+      let behind = 0;
+      // Five seconds of the machine's time in ticks of 50 ms, each one catching up.
+      for (let tick = 0; tick < 100; tick++) {
+        machine.idle(50);
+        await sim.catchUp();
+        behind = Math.max(behind, clock.now() - sim.simulatedUntil);
+      }
+      worst[`${stepMs} ms a step`] = Math.round(behind / 60_000);
+      db.close();
+    }
+    for (const [machine, minutes] of Object.entries(worst)) {
+      assert.ok(minutes < 60, `at ${machine} the network fell ${minutes} min behind`);
+    }
   });
 });
 
