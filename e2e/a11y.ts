@@ -1,4 +1,5 @@
-// Every screen, in both palettes and both languages, signed out and signed in, as axe sees it.
+// What the accessibility tests visit and how axe judges each screen. Every look has a test file
+// of its own (e2e/a11y-*.test.ts), so that the looks run side by side.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
@@ -6,9 +7,8 @@ import type { Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedFacts } from '../server/src/demo';
-import { openPage, startStack, type PageOptions } from './harness';
+import { openPage, startStack, type PageOptions, type Stack } from './harness';
 
-const stack = startStack();
 const facts = seedFacts();
 
 /**
@@ -35,17 +35,15 @@ const KNOWN_CONTRAST_MISSES: { fg: string; bg: string; where: string }[] = [
 /** Where each let-through pair was seen, for the record. */
 const seenMisses = new Map<string, Set<string>>();
 
-const LOOKS: PageOptions[] = [
-  { colorScheme: 'light', locale: 'en-GB' },
-  { colorScheme: 'dark', locale: 'en-GB' },
-  { colorScheme: 'light', locale: 'ro-RO' },
-  { colorScheme: 'dark', locale: 'ro-RO' },
-];
-
 const lookName = (look: PageOptions) => `${look.colorScheme} ${look.locale}`;
 
-async function api<T>(path: string, token?: string, init: RequestInit = {}): Promise<T> {
-  const res = await fetch(`${stack().apiUrl}/api${path}`, {
+async function api<T>(
+  stack: Stack,
+  path: string,
+  token?: string,
+  init: RequestInit = {},
+): Promise<T> {
+  const res = await fetch(`${stack.apiUrl}/api${path}`, {
     ...init,
     headers: {
       'Content-Type': 'application/json',
@@ -56,9 +54,9 @@ async function api<T>(path: string, token?: string, init: RequestInit = {}): Pro
   return (await res.json()) as T;
 }
 
-const login = async (email: string) =>
+const login = async (stack: Stack, email: string) =>
   (
-    await api<{ token: string }>('/auth/login', undefined, {
+    await api<{ token: string }>(stack, '/auth/login', undefined, {
       method: 'POST',
       body: JSON.stringify({ email, password: DEFAULT_DEMO_PASSWORD }),
     })
@@ -98,7 +96,7 @@ function allowed(result: Result, screen: string): Result | undefined {
 }
 
 /** The serious and critical violations on the page, one line per element. */
-async function violations(page: Page, screen: string): Promise<string[]> {
+export async function violations(page: Page, screen: string): Promise<string[]> {
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();
@@ -120,81 +118,103 @@ async function violations(page: Page, screen: string): Promise<string[]> {
     );
 }
 
-describe('accessibility', () => {
-  let driverToken = '';
+/** A screen by its name in the test's report, and the app's address of it. */
+export type Visit = [screen: string, path: string];
+
+/** The screens a guest can reach. */
+export const guestVisits = (): Visit[] => [
+  ['Map tab', '/'],
+  ['station', `/station/${facts.paid.chargeBoxPk}`],
+  ['start', `/start?station=${facts.paid.chargeBoxPk}&connector=${facts.paid.connectorId}`],
+  ['History', '/history'],
+  ['Profile', '/profile'],
+  ['sign-in', '/sign-in'],
+  ['register', '/register'],
+  ['station gone', '/station/999999'],
+  ['not-found', '/no-such-page'],
+];
+
+/** The screens the demo driver reaches, with a live and a finished session of theirs. */
+export const driverVisits = (sessions: DriverSessions): Visit[] => [
+  ['Map tab', '/'],
+  ['station', `/station/${facts.paid.chargeBoxPk}`],
+  ['start', `/start?station=${facts.paid.chargeBoxPk}&connector=${facts.paid.connectorId}`],
+  ['session live', `/session/${sessions.liveId}`],
+  ['session finished', `/session/${sessions.finishedId}`],
+  ['session gone', '/session/999999'],
+  ['History', '/history'],
+  ['Profile', '/profile'],
+  ['wallet', '/wallet'],
+  ['delete-account', '/delete-account'],
+  ['not-found', '/no-such-page'],
+];
+
+export type DriverSessions = { token: string; liveId: number; finishedId: number };
+
+/** Signs the demo driver in and starts a charge, so that a live and a finished session show. */
+export async function driverWithSessions(stack: Stack): Promise<DriverSessions> {
+  const token = await login(stack, DEMO_ACCOUNTS.driver.email);
+  await api(stack, `/charge-points/${facts.free.chargeBoxPk}/remote-start`, token, {
+    method: 'POST',
+    body: JSON.stringify({ connectorId: facts.free.connectorId }),
+  });
   let liveId = 0;
   let finishedId = 0;
+  for (let tries = 0; !liveId && tries < 50; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const sessions = await api<SessionSummary[]>(stack, '/sessions?mine=true', token);
+    liveId = sessions.find((s) => s.state === 'ACTIVE')?.transactionPk ?? 0;
+    finishedId = sessions.find((s) => s.state !== 'ACTIVE')?.transactionPk ?? 0;
+  }
+  assert.ok(liveId > 0 && finishedId > 0, 'a live and a finished session');
+  return { token, liveId, finishedId };
+}
 
-  after(() => {
-    const lines = [...seenMisses].map(([pair, where]) => `${pair}: ${[...where].join('; ')}`);
-    console.log(`Palette pairs below AA, let through:\n${lines.join('\n')}`);
-  });
-
-  before(async () => {
-    driverToken = await login(DEMO_ACCOUNTS.driver.email);
-    await api(`/charge-points/${facts.free.chargeBoxPk}/remote-start`, driverToken, {
-      method: 'POST',
-      body: JSON.stringify({ connectorId: facts.free.connectorId }),
-    });
-    for (let tries = 0; !liveId && tries < 50; tries++) {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      const sessions = await api<SessionSummary[]>('/sessions?mine=true', driverToken);
-      liveId = sessions.find((s) => s.state === 'ACTIVE')?.transactionPk ?? 0;
-      finishedId = sessions.find((s) => s.state !== 'ACTIVE')?.transactionPk ?? 0;
+/** What axe finds on each screen in turn, one line per violation; the driver's when signed in. */
+export async function screensViolations(
+  stack: Stack,
+  look: PageOptions,
+  driver: DriverSessions | undefined,
+): Promise<string[]> {
+  const { page, context } = await openPage(stack, '/', look);
+  const found: string[] = [];
+  try {
+    if (driver) {
+      await page.evaluate((value) => sessionStorage.setItem('kelvara_token', value), driver.token);
     }
-    assert.ok(liveId > 0 && finishedId > 0, 'a live and a finished session');
-  });
+    for (const [screen, path] of driver ? driverVisits(driver) : guestVisits()) {
+      await page.goto(stack.appUrl + path);
+      await settle(page);
+      for (const line of await violations(page, screen)) found.push(`${screen}: ${line}`);
+    }
+  } finally {
+    await context.close();
+  }
+  return found;
+}
 
-  const guestScreens = (): [string, string][] => [
-    ['Map tab', '/'],
-    ['station', `/station/${facts.paid.chargeBoxPk}`],
-    ['start', `/start?station=${facts.paid.chargeBoxPk}&connector=${facts.paid.connectorId}`],
-    ['History', '/history'],
-    ['Profile', '/profile'],
-    ['sign-in', '/sign-in'],
-    ['register', '/register'],
-    ['station gone', '/station/999999'],
-    ['not-found', '/no-such-page'],
-  ];
+/** The file's tests: every screen in the look, signed out and signed in. */
+export function accessibilityTests(look: PageOptions) {
+  const stack = startStack();
 
-  const driverScreens = (): [string, string][] => [
-    ['Map tab', '/'],
-    ['station', `/station/${facts.paid.chargeBoxPk}`],
-    ['start', `/start?station=${facts.paid.chargeBoxPk}&connector=${facts.paid.connectorId}`],
-    ['session live', `/session/${liveId}`],
-    ['session finished', `/session/${finishedId}`],
-    ['session gone', '/session/999999'],
-    ['History', '/history'],
-    ['Profile', '/profile'],
-    ['wallet', '/wallet'],
-    ['delete-account', '/delete-account'],
-    ['not-found', '/no-such-page'],
-  ];
+  describe('accessibility', () => {
+    let driver: DriverSessions | undefined;
 
-  for (const look of LOOKS) {
+    after(() => {
+      const lines = [...seenMisses].map(([pair, where]) => `${pair}: ${[...where].join('; ')}`);
+      console.log(`Palette pairs below AA, let through:\n${lines.join('\n')}`);
+    });
+
+    before(async () => {
+      driver = await driverWithSessions(stack());
+    });
+
     for (const signedIn of [false, true]) {
       const who = signedIn ? 'signed in' : 'signed out';
       it(`has no serious or critical violations, ${who}, ${lookName(look)}`, async () => {
-        const opened = await openPage(stack(), '/', look);
-        const { page, context } = opened;
-        const found: string[] = [];
-        try {
-          if (signedIn) {
-            await page.evaluate(
-              (value) => sessionStorage.setItem('kelvara_token', value),
-              driverToken,
-            );
-          }
-          for (const [screen, path] of signedIn ? driverScreens() : guestScreens()) {
-            await page.goto(stack().appUrl + path);
-            await settle(page);
-            for (const line of await violations(page, screen)) found.push(`${screen}: ${line}`);
-          }
-        } finally {
-          await context.close();
-        }
+        const found = await screensViolations(stack(), look, signedIn ? driver : undefined);
         assert.deepEqual(found, [], found.join('\n'));
       });
     }
-  }
-});
+  });
+}
