@@ -209,6 +209,7 @@ function runFile(file: string, slot: Slot, chromium: string): Promise<FileResult
 }
 
 export const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+export const plural = (n: number, thing: string) => `${n} ${thing}${n === 1 ? '' : 's'}`;
 
 function counts(result: Pick<FileResult, 'passed' | 'failed' | 'skipped'>): string {
   const parts = [`${result.passed} passed`];
@@ -262,7 +263,7 @@ export async function runBrowserTests(options: RunOptions = {}): Promise<Browser
       return { index: index + 1, dist, apiPort, appPort: ports[2 * index + 1]! };
     });
     print(
-      `Browser tests: ${files.length} files in ${slots.length} slots (web build ${seconds(buildMs)})\n`,
+      `Browser tests: ${plural(files.length, 'file')} in ${plural(slots.length, 'slot')} (web build ${seconds(buildMs)})\n`,
     );
 
     const durations = readDurations();
@@ -317,7 +318,7 @@ if (require.main === module) {
       if (!run.skippedBecause && run.files.length > 0) {
         const failing = run.files.filter((file) => !file.ok).map((file) => file.file);
         if (failing.length) console.log(`Failed: ${failing.join(', ')}`);
-        console.log(`Browser tests took ${seconds(run.ms)} in ${run.slots} slots.`);
+        console.log(`Browser tests took ${seconds(run.ms)} in ${plural(run.slots, 'slot')}.`);
         console.log(`Browser: ${run.passed} passed, ${run.failed} failed`);
       }
       process.exit(run.ok ? 0 : 1);

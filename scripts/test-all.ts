@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 
-import { runBrowserTests, seconds } from '../e2e/run';
+import { plural, runBrowserTests, seconds } from '../e2e/run';
 
 const root = path.resolve(__dirname, '..');
 
@@ -116,7 +116,7 @@ async function browser(): Promise<Outcome> {
     const ms = Date.now() - started;
     if (!run.skippedBecause) {
       print(
-        `${run.ok ? '✔' : '✖'} browser tests (${seconds(ms)}): ${run.passed} passed, ${run.failed} failed in ${run.files.length} files, ${run.slots} slots\n`,
+        `${run.ok ? '✔' : '✖'} browser tests (${seconds(ms)}): ${run.passed} passed, ${run.failed} failed in ${plural(run.files.length, 'file')}, ${plural(run.slots, 'slot')}\n`,
       );
     }
     return { name: 'browser tests', ok: run.ok, ms, passed: run.passed, failed: run.failed };
