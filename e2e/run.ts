@@ -93,11 +93,24 @@ function readDurations(): Record<string, number> {
   }
 }
 
-/** Longest first, as last time; a file not timed yet goes first, the larger ones before. */
+/**
+ * How much a file not timed yet has to run: its own code and that of the test modules it
+ * imports (the harness aside, which every file uses).
+ */
+function weight(file: string): number {
+  const code = readFileSync(path.join(root, file), 'utf8');
+  const modules = [...code.matchAll(/from '\.\/([\w-]+)'/g)]
+    .map((match) => path.join(__dirname, `${match[1]}.ts`))
+    .filter((module) => !module.endsWith('harness.ts') && existsSync(module));
+  return code.length + modules.reduce((sum, module) => sum + statSync(module).size, 0);
+}
+
+/** Longest first, as last time; a file not timed yet goes first, the weightier ones before. */
 function longestFirst(files: string[], durations: Record<string, number>): string[] {
-  const size = (file: string) => statSync(path.join(root, file)).size;
+  const weights = new Map(files.map((file) => [file, weight(file)]));
   return [...files].sort(
-    (a, b) => (durations[b] ?? Infinity) - (durations[a] ?? Infinity) || size(b) - size(a) || 0,
+    (a, b) =>
+      (durations[b] ?? Infinity) - (durations[a] ?? Infinity) || weights.get(b)! - weights.get(a)!,
   );
 }
 
@@ -290,6 +303,9 @@ export async function runBrowserTests(options: RunOptions = {}): Promise<Browser
 
     if (!isCi()) {
       for (const result of results) durations[result.file] = result.ms;
+      // Files that are gone are forgotten.
+      const present = new Set(testFiles());
+      for (const file of Object.keys(durations)) if (!present.has(file)) delete durations[file];
       mkdirSync(path.dirname(DURATIONS), { recursive: true });
       writeFileSync(DURATIONS, `${JSON.stringify(durations, null, 2)}\n`);
     }
