@@ -101,6 +101,7 @@ export class Simulator {
   private stride = 0;
   /** What one step has been taking of the machine's time lately, in milliseconds. */
   private stepMs = 0;
+  private slices = 0;
   private readonly machineNow: () => number;
   private running: Promise<void> | undefined;
   private waits = new Set<() => void>();
@@ -121,6 +122,11 @@ export class Simulator {
     this.remoteStartMode = options.remoteStart;
     this.processedUntil = clock.now();
     this.target = this.processedUntil;
+  }
+
+  /** How many slices of work the simulator has done; after each, waiting requests get a turn. */
+  get slicesWorked(): number {
+    return this.slices;
   }
 
   /** How far the simulation has got; behind the clock while it catches up. */
@@ -213,7 +219,12 @@ export class Simulator {
     let steps = 0;
     this.db.transaction(() => {
       this.runDueCommands(this.processedUntil);
-      while (this.processedUntil < target && this.machineNow() - started < budgetMs) {
+      // No step that would likely run past the budget, but always one: on a slow or busy
+      // machine a step takes longer, and requests still get their turn as often.
+      while (
+        this.processedUntil < target &&
+        (steps === 0 || this.machineNow() - started + this.stepMs < budgetMs)
+      ) {
         steps += 1;
         const from = this.processedUntil;
         // The machine may have slowed down since the catch-up began.
@@ -233,6 +244,7 @@ export class Simulator {
         this.assignAppIds(to);
       }
     })();
+    this.slices += 1;
     if (steps > 0) {
       const perStep = (this.machineNow() - started) / steps;
       this.stepMs = this.stepMs === 0 ? perStep : 0.8 * this.stepMs + 0.2 * perStep;
