@@ -7,18 +7,27 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import {
-  LOOKS,
-  driverScreens,
-  driverWithLiveSession,
-  guestScreens,
+  driverVisits,
+  driverWithSessions,
+  guestVisits,
   lookName,
   settle,
-  signInPage,
-  type Driver,
-} from './a11yScreens';
-import { openPage, screenshot, startStack } from './harness';
+  type DriverSessions,
+} from './a11y';
+import { openPage, screenshot, startStack, type PageOptions } from './harness';
 
 const stack = startStack();
+
+const LOOKS: PageOptions[] = [
+  { colorScheme: 'light', locale: 'en-GB' },
+  { colorScheme: 'dark', locale: 'en-GB' },
+  { colorScheme: 'light', locale: 'ro-RO' },
+  { colorScheme: 'dark', locale: 'ro-RO' },
+];
+
+/** Signs the page's tab in with the token, as the app's own sign-in would leave it. */
+const signInPage = (page: Page, token: string) =>
+  page.evaluate((value) => sessionStorage.setItem('kelvara_token', value), token);
 
 /** Every violation on the page, of any impact, one line per element. */
 async function allViolations(page: Page): Promise<string[]> {
@@ -64,10 +73,10 @@ async function waitForTextsIn(page: Page, colour: string) {
 }
 
 describe('high contrast', () => {
-  let driver: Driver;
+  let driver: DriverSessions;
 
   before(async () => {
-    driver = await driverWithLiveSession(stack());
+    driver = await driverWithSessions(stack());
   });
 
   for (const look of LOOKS) {
@@ -79,7 +88,7 @@ describe('high contrast', () => {
         try {
           await page.emulateMedia({ contrast: 'more' });
           if (signedIn) await signInPage(page, driver.token);
-          for (const [screen, path] of signedIn ? driverScreens(driver) : guestScreens()) {
+          for (const [screen, path] of signedIn ? driverVisits(driver) : guestVisits()) {
             await page.goto(stack().appUrl + path);
             await settle(page);
             for (const line of await allViolations(page)) found.push(`${screen}: ${line}`);
@@ -99,7 +108,7 @@ describe('high contrast', () => {
       mkdirSync('e2e/artifacts', { recursive: true });
       try {
         await signInPage(page, driver.token);
-        const shown = driverScreens(driver).filter(([screen]) =>
+        const shown = driverVisits(driver).filter(([screen]) =>
           ['Map tab', 'station', 'session live', 'History', 'wallet'].includes(screen),
         );
         for (const [screen, path] of shown) {

@@ -1,4 +1,4 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -119,13 +119,36 @@ function exportCommand(dist: string, apiUrl: string, env: Record<string, string>
   };
 }
 
-/** Exports the web app, quietly: for the browser tests, whose own output matters. */
-export function buildWeb(dist: string, apiUrl: string, env: Record<string, string> = {}): void {
-  console.log(`Building the web app against ${apiUrl} …`);
+/**
+ * Exports the web app quietly, for the browser tests, whose own output matters: what Expo said
+ * is shown only when the export fails.
+ */
+export function buildWeb(
+  dist: string,
+  apiUrl: string,
+  env: Record<string, string> = {},
+): Promise<void> {
   const { command, args, options } = exportCommand(dist, apiUrl, env);
-  const build = spawnSync(command, args, { ...options, stdio: ['ignore', 'ignore', 'inherit'] });
-  if (build.status !== 0) throw new Error('The web build failed.');
-  loadStartRoutesWithEntry(dist);
+  // Not spawnSync: the tests beside the build go on printing while it runs.
+  const build = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+  const output: Buffer[] = [];
+  build.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+  build.stderr.on('data', (chunk: Buffer) => output.push(chunk));
+  return new Promise((resolve, reject) => {
+    build.once('error', reject);
+    build.once('close', (code) => {
+      if (code !== 0) {
+        reject(new Error(`The web build failed:\n${Buffer.concat(output).toString()}`));
+        return;
+      }
+      try {
+        loadStartRoutesWithEntry(dist);
+        resolve();
+      } catch (error) {
+        reject(error as Error);
+      }
+    });
+  });
 }
 
 const TICK_MS = 5000;
