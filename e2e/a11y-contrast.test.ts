@@ -1,51 +1,18 @@
-// The high-contrast looks: every screen as axe sees it with nothing let through, the switch into
-// them while a screen is open, and the live dot standing still when motion is unwanted.
+// The switch into the high-contrast looks while a screen is open, and the live dot standing
+// still when motion is unwanted. Axe's run over every screen in them is a11y-more-*.test.ts.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { before, describe, it } from 'node:test';
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import {
-  driverVisits,
-  driverWithSessions,
-  guestVisits,
-  lookName,
-  settle,
-  type DriverSessions,
-} from './a11y';
-import { openPage, screenshot, startStack, type PageOptions } from './harness';
+import { driverVisits, driverWithSessions, settle, type DriverSessions } from './a11y';
+import { openPage, screenshot, startStack } from './harness';
 
 const stack = startStack();
-
-const LOOKS: PageOptions[] = [
-  { colorScheme: 'light', locale: 'en-GB' },
-  { colorScheme: 'dark', locale: 'en-GB' },
-  { colorScheme: 'light', locale: 'ro-RO' },
-  { colorScheme: 'dark', locale: 'ro-RO' },
-];
 
 /** Signs the page's tab in with the token, as the app's own sign-in would leave it. */
 const signInPage = (page: Page, token: string) =>
   page.evaluate((value) => sessionStorage.setItem('kelvara_token', value), token);
-
-/** Every violation on the page, of any impact, one line per element. */
-async function allViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-    .analyze();
-  return results.violations.flatMap((v) =>
-    v.nodes.map((node) => {
-      const data = node.any[0]?.data as
-        { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
-      const pair =
-        v.id === 'color-contrast' && data
-          ? ` ${data.fgColor} on ${data.bgColor} = ${data.contrastRatio}`
-          : '';
-      return `${v.id} (${v.impact})${pair}: ${node.html.replace(/\s+/g, ' ').slice(0, 160)}`;
-    }),
-  );
-}
 
 // `fgMuted`, the colour of every screen's labels, in the default and the high-contrast looks.
 const MUTED = {
@@ -78,28 +45,6 @@ describe('high contrast', () => {
   before(async () => {
     driver = await driverWithSessions(stack());
   });
-
-  for (const look of LOOKS) {
-    for (const signedIn of [false, true]) {
-      const who = signedIn ? 'signed in' : 'signed out';
-      it(`has no violations of any kind with more contrast, ${who}, ${lookName(look)}`, async () => {
-        const { page, context } = await openPage(stack(), '/', look);
-        const found: string[] = [];
-        try {
-          await page.emulateMedia({ contrast: 'more' });
-          if (signedIn) await signInPage(page, driver.token);
-          for (const [screen, path] of signedIn ? driverVisits(driver) : guestVisits()) {
-            await page.goto(stack().appUrl + path);
-            await settle(page);
-            for (const line of await allViolations(page)) found.push(`${screen}: ${line}`);
-          }
-        } finally {
-          await context.close();
-        }
-        assert.deepEqual(found, [], found.join('\n'));
-      });
-    }
-  }
 
   for (const scheme of ['light', 'dark'] as const) {
     it(`switches an open screen into more contrast and back without a reload, ${scheme}`, async () => {

@@ -95,14 +95,21 @@ function allowed(result: Result, screen: string): Result | undefined {
   return nodes.length ? { ...result, nodes } : undefined;
 }
 
-/** The serious and critical violations on the page, one line per element. */
-export async function violations(page: Page, screen: string): Promise<string[]> {
+/**
+ * The violations on the page, one line per element: in the default looks the serious and
+ * critical ones, but for the palette pairs let through; with more contrast every one of any kind.
+ */
+export async function violations(
+  page: Page,
+  screen: string,
+  moreContrast = false,
+): Promise<string[]> {
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();
   return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => allowed(v, screen))
+    .filter((v) => moreContrast || v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => (moreContrast ? v : allowed(v, screen)))
     .filter((v): v is Result => v !== undefined)
     .flatMap((v) =>
       v.nodes.map((node) => {
@@ -113,7 +120,7 @@ export async function violations(page: Page, screen: string): Promise<string[]> 
             ? ` ${data.fgColor} on ${data.bgColor} = ${data.contrastRatio}`
             : '';
         const text = node.html.replace(/\s+/g, ' ').slice(0, 160);
-        return `${v.id}${pair}: ${node.failureSummary?.split('\n')[1]?.trim() ?? ''} | ${text}`;
+        return `${v.id} (${v.impact})${pair}: ${node.failureSummary?.split('\n')[1]?.trim() ?? ''} | ${text}`;
       }),
     );
 }
@@ -175,17 +182,21 @@ export async function screensViolations(
   stack: Stack,
   look: PageOptions,
   driver: DriverSessions | undefined,
+  moreContrast = false,
 ): Promise<string[]> {
   const { page, context } = await openPage(stack, '/', look);
   const found: string[] = [];
   try {
+    if (moreContrast) await page.emulateMedia({ contrast: 'more' });
     if (driver) {
       await page.evaluate((value) => sessionStorage.setItem('kelvara_token', value), driver.token);
     }
     for (const [screen, path] of driver ? driverVisits(driver) : guestVisits()) {
       await page.goto(stack.appUrl + path);
       await settle(page);
-      for (const line of await violations(page, screen)) found.push(`${screen}: ${line}`);
+      for (const line of await violations(page, screen, moreContrast)) {
+        found.push(`${screen}: ${line}`);
+      }
     }
   } finally {
     await context.close();
@@ -193,14 +204,18 @@ export async function screensViolations(
   return found;
 }
 
-/** The file's tests: every screen in the look, signed out and signed in. */
-export function accessibilityTests(look: PageOptions) {
+/**
+ * The file's tests: every screen in the look, signed out and signed in; with `moreContrast` in
+ * its high-contrast variant, with nothing let through.
+ */
+export function accessibilityTests(look: PageOptions, moreContrast = false) {
   const stack = startStack();
 
-  describe('accessibility', () => {
+  describe(moreContrast ? 'accessibility with more contrast' : 'accessibility', () => {
     let driver: DriverSessions | undefined;
 
     after(() => {
+      if (moreContrast) return;
       const lines = [...seenMisses].map(([pair, where]) => `${pair}: ${[...where].join('; ')}`);
       console.log(`Palette pairs below AA, let through:\n${lines.join('\n')}`);
     });
@@ -211,8 +226,16 @@ export function accessibilityTests(look: PageOptions) {
 
     for (const signedIn of [false, true]) {
       const who = signedIn ? 'signed in' : 'signed out';
-      it(`has no serious or critical violations, ${who}, ${lookName(look)}`, async () => {
-        const found = await screensViolations(stack(), look, signedIn ? driver : undefined);
+      const name = moreContrast
+        ? `has no violations of any kind with more contrast, ${who}, ${lookName(look)}`
+        : `has no serious or critical violations, ${who}, ${lookName(look)}`;
+      it(name, async () => {
+        const found = await screensViolations(
+          stack(),
+          look,
+          signedIn ? driver : undefined,
+          moreContrast,
+        );
         assert.deepEqual(found, [], found.join('\n'));
       });
     }
