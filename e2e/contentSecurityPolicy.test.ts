@@ -70,6 +70,8 @@ describe('the content security policy', () => {
     }
     // Scripts and fonts themselves need none.
     const script = await fetch(`${stack().appUrl}/warm-locale.js`);
+    assert.equal(script.status, 200);
+    assert.match(script.headers.get('content-type') ?? '', /^text\/javascript/);
     assert.equal(script.headers.get('content-security-policy'), null);
   });
 
