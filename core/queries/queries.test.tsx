@@ -215,7 +215,9 @@ describe('keys and enabling rules', () => {
   it('keeps the guest and the driver apart: signing in fetches the signed-in list with the token', async () => {
     const service = fakeService();
     service.respond((path) =>
-      path === '/auth/login' ? json(200, { token: 'tok' }) : json(200, [{ chargeBoxPk: 1 }]),
+      path === '/auth/login'
+        ? json(200, { token: 'tok' })
+        : json(200, [station({ chargeBoxPk: 1 })]),
     );
     const client = testQueryClient();
     const { result } = renderHook(() => ({ stations: usePublicStations(), auth: useAuth() }), {

@@ -1,45 +1,85 @@
 import { useRouter } from 'expo-router';
-import { Fragment } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, type ReactElement } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type FlatListProps,
+  type ListRenderItemInfo,
+  type ViewStyle,
+} from 'react-native';
 
 import { fmtDateTime, fmtMoney } from '@/core/format';
 import { translate, useT } from '@/core/i18n';
 import type { WalletEntry, WalletRecord } from '@/core/records';
 import { entryGlyph, entryNote, isCredit, sessionOf } from '@/core/wallet';
 import { Card, Icon, Txt } from '@/ui/elements';
-import { space, useColors } from '@/ui/theme';
+import { radius, space, useColors } from '@/ui/theme';
 
 const MINUS = '\u2212';
+// The card's own inner margins (ui/elements/Card), which the slices of the list card keep.
+const CARD_SIDES = space.xl - 4;
 
-export function Movements({ wallet }: { wallet: WalletRecord }) {
+const keyOf = (entry: WalletEntry) => String(entry.entryPk);
+
+type ScrollProps = Pick<
+  FlatListProps<WalletEntry>,
+  'refreshControl' | 'contentContainerStyle' | 'style' | 'keyboardShouldPersistTaps'
+>;
+
+type Props = ScrollProps & {
+  wallet: WalletRecord;
+  /** What the screen shows above the movements; it scrolls with them. */
+  header: ReactElement;
+};
+
+/**
+ * The screen's scrolling column: its header, then the movements. The list is virtualised, so a
+ * wallet with years of movements draws only the rows near the screen.
+ */
+export function Movements({ wallet, header, ...scroll }: Props) {
   const { t } = useT();
-  const colors = useColors();
+  const count = wallet.entries.length;
+  const { currency } = wallet;
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<WalletEntry>) => (
+      <EntryRow entry={item} currency={currency} first={index === 0} last={index === count - 1} />
+    ),
+    [currency, count],
+  );
+
   return (
-    <View style={{ gap: space.sm }}>
-      <Txt variant="caption">{t('wallet.history')}</Txt>
-      <Card style={{ paddingVertical: space.sm }}>
-        {wallet.entries.length === 0 ? (
+    <FlatList
+      {...scroll}
+      data={wallet.entries}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      initialNumToRender={10}
+      maxToRenderPerBatch={5}
+      windowSize={5}
+      ListHeaderComponent={
+        <View style={{ gap: space.xl, paddingBottom: space.sm }}>
+          {header}
+          <Txt variant="caption">{t('wallet.history')}</Txt>
+        </View>
+      }
+      ListEmptyComponent={
+        <Card style={{ paddingVertical: space.sm }}>
           <Txt variant="label" style={{ paddingVertical: space.md }}>
             {t('wallet.noEntries')}
           </Txt>
-        ) : (
-          wallet.entries.map((entry, index) => (
-            <Fragment key={entry.entryPk}>
-              {index > 0 ? (
-                <View
-                  style={{ height: StyleSheet.hairlineWidth, backgroundColor: colors.border }}
-                />
-              ) : null}
-              <EntryRow entry={entry} currency={wallet.currency} />
-            </Fragment>
-          ))
-        )}
-      </Card>
-    </View>
+        </Card>
+      }
+    />
   );
 }
 
-function EntryRow({ entry, currency }: { entry: WalletEntry; currency: string }) {
+type RowProps = { entry: WalletEntry; currency: string; first: boolean; last: boolean };
+
+// One row and its share of the list card, which is drawn in slices to stay virtualised.
+// Memoised on the record, which structural sharing keeps across equal replies.
+const EntryRow = memo(function EntryRow({ entry, currency, first, last }: RowProps) {
   const { lang } = useT();
   const colors = useColors();
   const router = useRouter();
@@ -47,6 +87,17 @@ function EntryRow({ entry, currency }: { entry: WalletEntry; currency: string })
   const session = sessionOf(entry);
   // An unknown kind shows the catalogue's own fallback for a missing key.
   const kind = translate(lang, `wallet.kind.${entry.kind}`);
+
+  const slice: ViewStyle = {
+    backgroundColor: colors.surface,
+    paddingHorizontal: CARD_SIDES,
+    paddingTop: first ? space.sm : 0,
+    paddingBottom: last ? space.sm : 0,
+    borderTopLeftRadius: first ? radius.lg : 0,
+    borderTopRightRadius: first ? radius.lg : 0,
+    borderBottomLeftRadius: last ? radius.lg : 0,
+    borderBottomRightRadius: last ? radius.lg : 0,
+  };
 
   const content = (
     <>
@@ -85,14 +136,24 @@ function EntryRow({ entry, currency }: { entry: WalletEntry; currency: string })
     gap: space.md,
     paddingVertical: space.md,
   } as const;
-  if (session === undefined) return <View style={row}>{content}</View>;
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => router.push({ pathname: '/session/[id]', params: { id: String(session) } })}
-      style={({ pressed }) => [row, { opacity: pressed ? 0.6 : 1 }]}
-    >
-      {content}
-    </Pressable>
+    <View style={slice}>
+      {first ? null : (
+        <View style={{ height: StyleSheet.hairlineWidth, backgroundColor: colors.border }} />
+      )}
+      {session === undefined ? (
+        <View style={row}>{content}</View>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() =>
+            router.push({ pathname: '/session/[id]', params: { id: String(session) } })
+          }
+          style={({ pressed }) => [row, { opacity: pressed ? 0.6 : 1 }]}
+        >
+          {content}
+        </Pressable>
+      )}
+    </View>
   );
-}
+});

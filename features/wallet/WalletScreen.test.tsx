@@ -247,6 +247,16 @@ describe('the wallet', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/session/42'));
   });
 
+  it('draws a long history a screenful at a time, newest first', async () => {
+    const entries = Array.from({ length: 1_000 }, (_, i) =>
+      walletEntry({ entryPk: i + 1, kind: 'SESSION', amount: -1, transactionPk: i + 1 }),
+    );
+    await openWallet('/wallet', walletRecord({ entries }));
+    expect(screen.getByText('Charging session #1')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^Charging session #\d+$/).length).toBeLessThan(30);
+    expect(screen.queryByText('Charging session #1000')).toBeNull();
+  });
+
   it('shows the failure in place of a wallet it could not load, and tries again', async () => {
     replies['/wallet/mine'] = new ApiError(500, 'Database unavailable');
     renderApp('/wallet');

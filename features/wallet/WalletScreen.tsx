@@ -1,4 +1,4 @@
-import { RefreshControl, ScrollView, View } from 'react-native';
+import { RefreshControl, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
@@ -39,7 +39,8 @@ export function WalletScreen() {
     );
   }
   return (
-    <ScrollView
+    <Movements
+      wallet={wallet}
       style={{ flex: 1, backgroundColor: colors.bg }}
       keyboardShouldPersistTaps="handled"
       refreshControl={
@@ -53,17 +54,18 @@ export function WalletScreen() {
         paddingTop: insets.top + space.sm,
         paddingBottom: insets.bottom + space.xxl,
         paddingHorizontal: space.lg,
-        gap: space.xl,
       }}
-    >
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
-        <BackButton fallback="/profile" />
-        <Txt variant="title">{t('wallet.title')}</Txt>
-      </View>
-      <BalanceBlock wallet={wallet} />
-      {wallet.enabled ? <TopUpCard wallet={wallet} busy={busy} onTopUp={topUp} /> : null}
-      {notice ? <TopupNoticeView notice={notice} /> : null}
-      <Movements wallet={wallet} />
-    </ScrollView>
+      header={
+        <>
+          <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
+            <BackButton fallback="/profile" />
+            <Txt variant="title">{t('wallet.title')}</Txt>
+          </View>
+          <BalanceBlock wallet={wallet} />
+          {wallet.enabled ? <TopUpCard wallet={wallet} busy={busy} onTopUp={topUp} /> : null}
+          {notice ? <TopupNoticeView notice={notice} /> : null}
+        </>
+      }
+    />
   );
 }
