@@ -9,3 +9,11 @@ export function errorText(error: unknown, t: TFunction): string {
   if (error.message === 'Invalid credentials') return t('error.invalidCredentials');
   return error.message;
 }
+
+/**
+ * Whether asking again may bring another answer: a lost network, a failing service or a spoilt
+ * reply may be gone next time; a refusal (4xx) is not, so a screen offers no retry for it.
+ */
+export function mayRetry(error: unknown): boolean {
+  return !(error instanceof ApiError && error.status >= 400 && error.status <= 499);
+}

@@ -15,6 +15,7 @@ export {
   type EmptyStateProps,
   type ErrorStateProps,
 } from './states';
+export { SignInPrompt, type SignInPromptProps } from './SignInPrompt';
 export { StatusDot, type StatusDotProps } from './StatusDot';
 export { TextField, type TextFieldProps } from './TextField';
 export { Tile, type TileProps } from './Tile';
