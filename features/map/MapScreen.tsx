@@ -27,6 +27,7 @@ import { MapHeader, type MapViewMode } from './MapHeader';
 import { MAP_SUPPORTED } from './mapSupport';
 import { StationCard } from './StationCard';
 import { StationMap } from './StationMap';
+import { usePageTitle } from '@/ui/page';
 
 const NO_STATIONS: Station[] = [];
 const NO_PINS: StationPin[] = [];
@@ -60,6 +61,7 @@ const Separator = () => <View style={{ height: space.md }} />;
 export function MapScreen() {
   const colors = useColors();
   const { t } = useT();
+  usePageTitle(t('tab.map'));
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { signedIn } = useAuth();
