@@ -33,6 +33,8 @@ describe('mayRetry', () => {
     ['an unknown session', new ApiError(404, 'Session not found'), false],
     ["somebody else's session", new ApiError(403, 'Not your session'), false],
     ['an expired sign-in', new ApiError(401, 'session-expired'), false],
+    ['too many requests', new ApiError(429, 'Too many requests'), true],
+    ['a request that took too long', new ApiError(408, 'Request timeout'), true],
   ])('%s: %s', (_, error, expected) => {
     expect(mayRetry(error)).toBe(expected);
   });

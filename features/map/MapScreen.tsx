@@ -17,7 +17,7 @@ import {
   type StationFilter,
   type StationPin,
 } from '@/core/stationList';
-import { errorText } from '@/core/errors';
+import { errorText, mayRetry } from '@/core/errors';
 import { useUserLocation } from '@/features/location/useUserLocation';
 import { ActiveSessionBar } from '@/features/sessions/ActiveSessionBar';
 import { ErrorState, Loading, Txt } from '@/ui/elements';
@@ -103,7 +103,12 @@ export function MapScreen() {
         setRetrying(true);
         void stations.refetch().finally(() => setRetrying(false));
       };
-      return <ErrorState message={errorText(stations.error, t)} onRetry={retry} />;
+      return (
+        <ErrorState
+          message={errorText(stations.error, t)}
+          onRetry={mayRetry(stations.error) ? retry : undefined}
+        />
+      );
     }
     return <Loading />;
   }
