@@ -161,6 +161,30 @@ describe('detailRows', () => {
   });
 
   it.each([
+    ['Parcare Centru', 'Parcare Centru'],
+    ['', '\u2014'],
+  ])('names the station %j as %s', (stationName, text) => {
+    const row = detailRows(view({ stationName }), t, 'en').find((r) => r.label === 'Station');
+    expect(row?.value).toBe(text);
+  });
+
+  it.each([
+    ['en', 'Remote', 'Remote'],
+    ['ro', 'Remote', 'De la distanță'],
+    ['ro', 'Local', 'De la stație'],
+    ['ro', 'EVDisconnected', 'Cablu scos din mașină'],
+    ['ro', 'PowerLoss', 'Pană de curent'],
+    ['en', 'PowerLoss', 'Power cut'],
+    ['ro', 'SomethingNew', 'SomethingNew'],
+  ] as const)('in %s gives the stop reason %s as %s', (lang, stopReason, text) => {
+    const tr: TFunction = (key, values) => translate(lang, key, values);
+    expect(detailRows(view({ ...finished, stopReason }), tr, lang).at(-1)?.value).toBe(text);
+    expect(receiptText(view({ ...finished, stopReason }), tr, lang)).toMatch(
+      new RegExp(`: ${text}$`),
+    );
+  });
+
+  it.each([
     ['APP', 'App'],
     ['RFID', 'RFID card'],
     ['PARTNER', 'Other'],
@@ -220,6 +244,11 @@ describe('stopResult', () => {
     [
       'another status',
       { reply: { status: 'unknown' } },
+      ['danger', 'The station replied: unknown'],
+    ],
+    [
+      'another status with an empty detail',
+      { reply: { status: 'unknown', detail: '' } },
       ['danger', 'The station replied: unknown'],
     ],
     [

@@ -1,5 +1,6 @@
 // What the session screen derives from a session reply: the curve, the headline, the tiles, the
 // details and the receipt. Replies may lack pieces; every reader here copes with that.
+import { chargePointText } from './chargePoint';
 import { isAccepted, replyNote, type Note } from './charging';
 import { connectorTypeOf } from './connectorTypes';
 import {
@@ -170,7 +171,8 @@ export function detailRows(view: SessionReply, t: TFunction, lang: Lang): Detail
   const { session } = view;
   const finished = !isActiveSession(session);
   const rows: DetailRow[] = [
-    { label: t('session.station'), value: session.stationName ?? DASH, toStation: true },
+    // The reader gives an empty name for a missing one.
+    { label: t('session.station'), value: session.stationName || DASH, toStation: true },
     { label: t('session.connector'), value: connectorText(session) },
     { label: t('session.started'), value: fmtDateTime(session.startTimestamp, lang) },
   ];
@@ -181,7 +183,7 @@ export function detailRows(view: SessionReply, t: TFunction, lang: Lang): Detail
     { label: t('session.startedWith'), value: t(startedWithKey(session.authMethod)) },
   );
   if (finished && session.stopReason) {
-    rows.push({ label: t('session.stopReason'), value: session.stopReason });
+    rows.push({ label: t('session.stopReason'), value: chargePointText(session.stopReason, t) });
   }
   return rows;
 }
@@ -193,7 +195,7 @@ export function receiptText(view: SessionReply, t: TFunction, lang: Lang): strin
     ? stats.avgChargingPowerWatts
     : session.avgPowerWatts;
   const lines: [string, string][] = [
-    [t('session.station'), stationNameOf(session) ?? DASH],
+    [t('session.station'), stationNameOf(session) || DASH],
     [t('session.connector'), connectorText(session)],
     [t('session.started'), fmtDateTime(session.startTimestamp, lang)],
     [t('session.ended'), fmtDateTime(session.stopTimestamp, lang)],
@@ -204,7 +206,9 @@ export function receiptText(view: SessionReply, t: TFunction, lang: Lang): strin
     [t('session.cost'), costText(session.price, t, lang)],
     [t('session.startedWith'), t(startedWithKey(session.authMethod))],
   ];
-  if (session.stopReason) lines.push([t('session.stopReason'), session.stopReason]);
+  if (session.stopReason) {
+    lines.push([t('session.stopReason'), chargePointText(session.stopReason, t)]);
+  }
   const title = t('session.receiptTitle', { id: session.transactionPk });
   return [title, '', ...lines.map(([label, value]) => `${label}: ${value}`)].join('\n');
 }

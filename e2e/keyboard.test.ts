@@ -251,7 +251,8 @@ describe('keyboard', () => {
     try {
       await waitForText(page, 'Session not found.');
       const names = await checkTabbing(page, cdp, 'session gone');
-      assert.deepEqual(names, ['Back', 'Try again']);
+      // Asking again for a session the service does not know cannot help: no "Try again".
+      assert.deepEqual(names, ['Back']);
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       await tabTo(page, cdp, 'button', 'Back');
       await screenshot(page, 'keyboard-session-gone');

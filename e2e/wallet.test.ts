@@ -194,15 +194,15 @@ describe('the web sign-in', () => {
 
     const other = await context.newPage();
     await other.goto(`${stack().appUrl}/wallet`);
-    await waitForText(other, 'Your session has expired. Please sign in again.');
-    await other.getByRole('button', { name: 'Try again' }).waitFor();
+    await waitForText(other, 'Sign in to see your wallet and top it up.');
+    await other.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
     assert.equal(await other.evaluate((key) => sessionStorage.getItem(key), TOKEN_KEY), null);
     await other.close();
 
     await stack().control('revoke', { email: driver });
     await topUpButton(page).click();
-    // Signed out at once: the token is gone from the tab.
-    await waitForText(page, 'Your session has expired. Please sign in again.');
+    // Signed out at once: the token is gone from the tab, and the wallet asks to sign in.
+    await waitForText(page, 'Sign in to see your wallet and top it up.');
     assert.equal(await page.evaluate((key) => sessionStorage.getItem(key), TOKEN_KEY), null);
   });
 });

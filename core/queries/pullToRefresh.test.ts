@@ -29,4 +29,18 @@ describe('pull to refresh', () => {
       expect(result.current.refreshing).toBe(false);
     },
   );
+
+  it('turns while the query fetches again by itself, and only then', () => {
+    const refetch = jest.fn(() => Promise.resolve());
+    const { result, rerender } = renderHook(
+      ({ fetching }: { fetching: boolean }) => usePullToRefresh(refetch, fetching),
+      { initialProps: { fetching: false } },
+    );
+    expect(result.current.refreshing).toBe(false);
+    rerender({ fetching: true });
+    expect(result.current.refreshing).toBe(true);
+    rerender({ fetching: false });
+    expect(result.current.refreshing).toBe(false);
+    expect(refetch).not.toHaveBeenCalled();
+  });
 });

@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { api, paths } from '../api';
 import { useAuth } from '../auth/AuthProvider';
@@ -42,13 +42,21 @@ export function useMySessions() {
   });
 }
 
-export function useSession(id: number | undefined) {
-  return useQuery({
+const sessionQuery = (id: number | undefined) =>
+  queryOptions({
     queryKey: sessionKeys.one(id),
     queryFn: () => api(paths.session(id as number), { schema: SessionDetailSchema }),
     enabled: Number.isInteger(id),
     refetchInterval: (query) => sessionInterval(query.state.data),
   });
+
+export function useSession(id: number | undefined) {
+  return useQuery(sessionQuery(id));
+}
+
+/** Fetches a session before its screen opens, so that the screen draws it at once. */
+export function prefetchSession(client: QueryClient, id: number): Promise<void> {
+  return client.prefetchQuery(sessionQuery(id));
 }
 
 export function invalidateMySessions(client: QueryClient): Promise<void> {

@@ -12,6 +12,7 @@ import { useDeleteAccount, useDeletionCheck, useMyWallet } from '@/core/queries'
 import { SUPPORT_EMAIL } from '@/core/settings';
 import { BackButton, Button, Card, Loading, Notice, Txt } from '@/ui/elements';
 import { confirmAction } from '@/ui/confirmAction';
+import { usePageTitle } from '@/ui/page';
 import { space, useColors } from '@/ui/theme';
 import { showAlert } from './showAlert';
 
@@ -20,6 +21,8 @@ const FALLBACK_CURRENCY = 'RON';
 
 export function DeleteAccountScreen() {
   const { signedIn } = useAuth();
+  const { t } = useT();
+  usePageTitle(t('delete.title'));
   // Before anything else, at every moment: a guest has no account here, also right after deleting.
   if (!signedIn) return <ToProfile />;
   return <DeleteAccount />;

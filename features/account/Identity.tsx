@@ -27,10 +27,10 @@ export function Identity({ account }: { account: AccountRecord }) {
         </Txt>
       </View>
       <View style={{ flex: 1, gap: 2 }}>
-        <Txt variant="title" numberOfLines={1} style={{ fontSize: 26, lineHeight: 32 }}>
+        <Txt variant="title" mayCut style={{ fontSize: 26, lineHeight: 32 }}>
           {account.fullName}
         </Txt>
-        <Txt variant="label" numberOfLines={1}>
+        <Txt variant="label" mayCut>
           {account.email}
         </Txt>
         <View style={{ marginTop: space.xs }}>

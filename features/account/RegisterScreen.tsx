@@ -14,11 +14,13 @@ import { AccountSwitch } from './AccountSwitch';
 import { ModalForm } from './ModalForm';
 import { ModalHeader } from './ModalHeader';
 import { useCloseModal } from './useCloseModal';
+import { usePageTitle } from '@/ui/page';
 
 const EMPTY: RegisterForm = { fullName: '', email: '', phone: '', password: '' };
 
 export function RegisterScreen() {
   const { t } = useT();
+  usePageTitle(t('auth.register'));
   const colors = useColors();
   const router = useRouter();
   const { close, closeIfShown } = useCloseModal();

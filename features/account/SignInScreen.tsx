@@ -10,9 +10,11 @@ import { space } from '@/ui/theme';
 import { AccountSwitch } from './AccountSwitch';
 import { ModalForm } from './ModalForm';
 import { useCloseModal } from './useCloseModal';
+import { usePageTitle } from '@/ui/page';
 
 export function SignInScreen() {
   const { t } = useT();
+  usePageTitle(t('page.signIn'));
   const router = useRouter();
   const { signIn } = useAuth();
   const { close, closeIfShown } = useCloseModal();
@@ -66,6 +68,9 @@ export function SignInScreen() {
       </Txt>
 
       {reason === 'start' ? <Notice tone="accent" icon="flash" text={t('auth.toStart')} /> : null}
+      {reason === 'return' ? (
+        <Notice tone="accent" icon="return-down-back-outline" text={t('auth.toReturn')} />
+      ) : null}
       {error ? <Notice tone="danger" icon="alert-circle-outline" text={error} /> : null}
 
       <GoogleButton onSignedIn={closeIfShown} onError={setError} />

@@ -23,13 +23,13 @@ export function Headline({ session, battery, ticker }: Props) {
   const { t, lang } = useT();
   return (
     <View style={{ marginHorizontal: space.lg, marginTop: space.xxl }}>
-      <Txt variant="label" style={SUB} numberOfLines={1}>
+      <Txt variant="label" style={SUB}>
         {stationNameOf(session)}
       </Txt>
       {battery !== undefined ? (
         <>
           <View style={{ flexDirection: 'row', alignItems: 'baseline' }}>
-            <Txt variant="hero" style={{ fontSize: 120, lineHeight: 124 }}>
+            <Txt variant="hero" fit style={{ fontSize: 120, lineHeight: 124, flexShrink: 1 }}>
               {fmtNumber(battery, lang, 0)}
             </Txt>
             <Txt variant="display" color={colors.fgMuted}>
@@ -43,7 +43,9 @@ export function Headline({ session, battery, ticker }: Props) {
       ) : (
         <>
           <View style={{ flexDirection: 'row', alignItems: 'baseline', gap: space.sm }}>
-            <Txt variant="hero">{energyFigure(session.energyWh, lang)}</Txt>
+            <Txt variant="hero" fit style={{ flexShrink: 1 }}>
+              {energyFigure(session.energyWh, lang)}
+            </Txt>
             <Txt variant="heading" color={colors.fgMuted}>
               kWh
             </Txt>

@@ -1,25 +1,45 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { parseId } from '@/core/api';
-import { errorText } from '@/core/errors';
+import { useAuth } from '@/core/auth';
+import { errorText, mayRetry } from '@/core/errors';
 import { useT } from '@/core/i18n';
 import { usePullToRefresh, useRemoteStop, useSession } from '@/core/queries';
 import { readDetail, stopResult, type StopResult } from '@/core/session';
 import { createTicker } from '@/core/ticker';
 import { confirmAction } from '@/ui/confirmAction';
-import { BackButton, ErrorState, Loading } from '@/ui/elements';
+import { BackButton, ErrorState, Loading, SignInPrompt } from '@/ui/elements';
+import { usePageTitle } from '@/ui/page';
+import { useColors } from '@/ui/theme';
+import { sessionScreenDrawn } from './handover';
 import { SessionView } from './SessionView';
 
 const TICK_MS = 1000;
 
+/** A driver's own session: a guest is asked to sign in, and then sees it here. */
 export function SessionScreen() {
+  const { signedIn } = useAuth();
+  const { t } = useT();
+  const colors = useColors();
+  usePageTitle(t('page.session'));
+  if (signedIn) return <DriverSession />;
+  return (
+    <View style={{ flex: 1, backgroundColor: colors.bg }}>
+      <BackButton fallback="/history" floating />
+      <SignInPrompt icon="flash-outline" text={t('session.signedOut')} />
+    </View>
+  );
+}
+
+function DriverSession() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const sessionId = parseId(id);
-  const { data, isLoading, error, refetch } = useSession(sessionId);
+  const { data, isLoading, error, refetch, isRefetching } = useSession(sessionId);
   const view = useMemo(() => readDetail(data), [data]);
-  const pull = usePullToRefresh(refetch);
+  // The spinner turns for the 10-s polls too, not only for a pull.
+  const pull = usePullToRefresh(refetch, isRefetching);
   const { t } = useT();
   const router = useRouter();
   const { send, pending } = useRemoteStop();
@@ -27,6 +47,10 @@ export function SessionScreen() {
   const [result, setResult] = useState<StopResult | undefined>(undefined);
   // A second tap while the question is open must not ask twice.
   const asking = useRef(false);
+  const drawn = view !== undefined;
+  useEffect(() => {
+    if (drawn && sessionId !== undefined) sessionScreenDrawn(sessionId);
+  }, [drawn, sessionId]);
 
   if (isLoading || !view) {
     return (
@@ -37,7 +61,7 @@ export function SessionScreen() {
         ) : (
           <ErrorState
             message={error ? errorText(error, t) : t('error.generic')}
-            onRetry={sessionId === undefined ? undefined : () => void refetch()}
+            onRetry={sessionId === undefined || !mayRetry(error) ? undefined : () => void refetch()}
           />
         )}
       </View>

@@ -47,14 +47,29 @@ export function StartView({ station, connector, state, onStart, onBack, onTopUp 
     <View style={{ flex: 1, backgroundColor: colors.bg }}>
       <ScrollView
         ref={scroll}
+        // The header stays in view however far the screen scrolls, a new message included.
+        stickyHeaderIndices={[0]}
         contentContainerStyle={{
-          paddingTop: insets.top + space.sm,
           paddingHorizontal: space.lg,
           paddingBottom: FREE_BAND + insets.bottom,
           gap: space.xl,
         }}
       >
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
+        <View
+          testID="start-header"
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            gap: space.md,
+            // Drawn over the content that scrolls beneath it.
+            paddingTop: insets.top + space.sm,
+            paddingBottom: space.sm,
+            marginBottom: -space.sm,
+            marginHorizontal: -space.lg,
+            paddingHorizontal: space.lg,
+            backgroundColor: colors.bg,
+          }}
+        >
           <CircleButton icon="chevron-back" label={t('common.back')} onPress={onBack} />
           <Txt variant="heading">{t('start.title')}</Txt>
         </View>
@@ -80,7 +95,9 @@ export function StartView({ station, connector, state, onStart, onBack, onTopUp 
         <View>
           <Txt variant="label">{t('start.power')}</Txt>
           <View style={{ flexDirection: 'row', alignItems: 'baseline', gap: space.sm }}>
-            <Txt variant="hero">{powerFigure(connector.maxPowerKw, lang)}</Txt>
+            <Txt variant="hero" fit style={{ flexShrink: 1 }}>
+              {powerFigure(connector.maxPowerKw, lang)}
+            </Txt>
             <Txt variant="heading" color={colors.fgMuted}>
               kW
             </Txt>
@@ -89,7 +106,7 @@ export function StartView({ station, connector, state, onStart, onBack, onTopUp 
 
         <View style={{ flexDirection: 'row', gap: space.sm }}>
           <Tile label={t('start.price')} value={price.value} unit={price.unit} />
-          <Tile label={t('start.station')} value={station.location?.name || station.name} />
+          <Tile label={t('start.station')} value={station.location?.name || station.name} wrap />
         </View>
 
         {isWaiting(phase) ? (

@@ -1,10 +1,9 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, ScrollView, View, type ListRenderItemInfo, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
-import { errorText } from '@/core/errors';
+import { errorText, mayRetry } from '@/core/errors';
 import { fmtNumber } from '@/core/format';
 import { deriveHistory, PERIODS, type Period } from '@/core/history';
 import { useT, type CatalogueKey } from '@/core/i18n';
@@ -19,9 +18,11 @@ import {
   Loading,
   Notice,
   Pill,
+  SignInPrompt,
   Tile,
   Txt,
 } from '@/ui/elements';
+import { usePageTitle } from '@/ui/page';
 import { radius, space, useColors } from '@/ui/theme';
 import { SessionRow } from './SessionRow';
 import { SummaryCard } from './SummaryCard';
@@ -47,13 +48,14 @@ function Title() {
 /** The driver's ended sessions: what they cost, month by month, and each one. */
 export function HistoryScreen() {
   const { signedIn } = useAuth();
+  const { t } = useT();
+  usePageTitle(t('history.title'));
   return signedIn ? <SignedInHistory /> : <SignedOutHistory />;
 }
 
 function SignedOutHistory() {
   const colors = useColors();
   const { t } = useT();
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -65,11 +67,7 @@ function SignedOutHistory() {
       }}
     >
       <Title />
-      <EmptyState
-        icon="time-outline"
-        text={t('history.signedOut')}
-        action={<Button title={t('auth.signIn')} onPress={() => router.push('/sign-in')} />}
-      />
+      <SignInPrompt icon="time-outline" text={t('history.signedOut')} />
     </View>
   );
 }
@@ -79,16 +77,19 @@ function SignedInHistory() {
   const { t, lang } = useT();
   const insets = useSafeAreaInsets();
   const sessions = useMySessions();
-  const pull = usePullToRefresh(sessions.refetch);
+  // The spinner turns for the polls too, not only for a pull.
+  const pull = usePullToRefresh(sessions.refetch, sessions.isRefetching);
   const exporter = useExport();
-  const [period, setPeriod] = useState<Period>('all');
+  // The period, and the device's clock when the tab opened or the period was chosen.
+  const [choice, setChoice] = useState(() => ({ period: 'all' as Period, at: Date.now() }));
+  const { period } = choice;
+  const choose = useCallback((next: Period) => setChoice({ period: next, at: Date.now() }), []);
 
   const { data, dataUpdatedAt } = sessions;
-  // Each reply is derived anew with its own time, so a month that ended since counts as ended.
-  const history = useMemo(
-    () => (data ? deriveHistory(data, dataUpdatedAt) : undefined),
-    [data, dataUpdatedAt],
-  );
+  // Derived anew at each reply and each choice of period, with "now" the device's clock at that
+  // moment: a period chosen after midnight at a month's end counts the new month.
+  const now = Math.max(dataUpdatedAt, choice.at);
+  const history = useMemo(() => (data ? deriveHistory(data, now) : undefined), [data, now]);
 
   const count = history?.periods[period].sessions.length ?? 0;
   const renderItem = useCallback(
@@ -106,7 +107,7 @@ function SignedInHistory() {
       return (
         <ErrorState
           message={errorText(sessions.error, t)}
-          onRetry={() => void sessions.refetch()}
+          onRetry={mayRetry(sessions.error) ? () => void sessions.refetch() : undefined}
         />
       );
     }
@@ -132,7 +133,7 @@ function SignedInHistory() {
                 key={value}
                 label={t(PERIOD_LABEL[value])}
                 selected={value === period}
-                onPress={() => setPeriod(value)}
+                onPress={() => choose(value)}
               />
             ))}
           </ScrollView>
@@ -148,7 +149,7 @@ function SignedInHistory() {
             ) : null}
             <Tile label={t('history.sessions')} value={String(totals.sessions.length)} />
           </View>
-          <Txt variant="label" style={{ marginTop: space.md, marginLeft: 4 }}>
+          <Txt variant="caption" style={{ marginTop: space.md, marginLeft: 4 }}>
             {t('history.recent')}
           </Txt>
         </View>

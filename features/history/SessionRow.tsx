@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { fmtDateTime, fmtDuration, fmtEnergy, fmtMoney } from '@/core/format';
+import { fmtDateTime, fmtDuration, fmtEnergy, fmtMoney, unbroken } from '@/core/format';
 import { useT } from '@/core/i18n';
 import type { ChargingSession } from '@/core/records';
 import { Icon, Txt } from '@/ui/elements';
@@ -50,11 +50,12 @@ export const SessionRow = memo(function SessionRow({ s, last }: SessionRowProps)
         <Icon name="flash" size={17} color={colors.fg} />
       </View>
       <View style={{ flex: 1, gap: 2 }}>
-        <Txt variant="bodyStrong" numberOfLines={1}>
+        <Txt variant="bodyStrong" mayCut>
           {s.location?.name || s.stationName}
         </Txt>
-        <Txt variant="label" numberOfLines={1}>
-          {`${fmtDateTime(s.startTimestamp, lang)} · ${fmtDuration(s.durationSeconds)}`}
+        {/* Figures: on a narrow phone the line breaks between them, never inside one. */}
+        <Txt variant="label">
+          {`${unbroken(fmtDateTime(s.startTimestamp, lang))} · ${unbroken(fmtDuration(s.durationSeconds))}`}
         </Txt>
       </View>
       <View style={{ alignItems: 'flex-end', gap: 2 }}>

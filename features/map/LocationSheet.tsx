@@ -22,12 +22,8 @@ export function LocationSheet({ pin, stations, onOpen, onClose }: LocationSheetP
   const { t, lang } = useT();
   const [first] = stations;
   if (!first) return null;
-  const subtitle = [
-    addressOf(first.station),
-    first.distance === undefined ? undefined : distanceText(first.distance, lang),
-  ]
-    .filter(Boolean)
-    .join(' · ');
+  const address = addressOf(first.station);
+  const distance = first.distance === undefined ? undefined : distanceText(first.distance, lang);
 
   return (
     <View
@@ -40,14 +36,18 @@ export function LocationSheet({ pin, stations, onOpen, onClose }: LocationSheetP
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
         <View style={{ flex: 1 }}>
-          <Txt variant="heading" numberOfLines={1} style={{ fontSize: 20, lineHeight: 26 }}>
+          <Txt variant="heading" mayCut style={{ fontSize: 20, lineHeight: 26 }}>
             {pin.name}
           </Txt>
-          {subtitle ? (
-            <Txt variant="label" numberOfLines={1}>
-              {subtitle}
-            </Txt>
-          ) : null}
+          {/* The address gives way on a narrow line; the distance, a figure, stays whole. */}
+          <View style={{ flexDirection: 'row' }}>
+            {address ? (
+              <Txt variant="label" mayCut style={{ flexShrink: 1 }}>
+                {address}
+              </Txt>
+            ) : null}
+            {distance ? <Txt variant="label">{address ? ` · ${distance}` : distance}</Txt> : null}
+          </View>
         </View>
         <CircleButton
           icon="close"

@@ -17,7 +17,7 @@ import {
   type StationFilter,
   type StationPin,
 } from '@/core/stationList';
-import { errorText } from '@/core/errors';
+import { errorText, mayRetry } from '@/core/errors';
 import { useUserLocation } from '@/features/location/useUserLocation';
 import { ActiveSessionBar } from '@/features/sessions/ActiveSessionBar';
 import { ErrorState, Loading, Txt } from '@/ui/elements';
@@ -27,6 +27,7 @@ import { MapHeader, type MapViewMode } from './MapHeader';
 import { MAP_SUPPORTED } from './mapSupport';
 import { StationCard } from './StationCard';
 import { StationMap } from './StationMap';
+import { usePageTitle } from '@/ui/page';
 
 const NO_STATIONS: Station[] = [];
 const NO_PINS: StationPin[] = [];
@@ -60,6 +61,7 @@ const Separator = () => <View style={{ height: space.md }} />;
 export function MapScreen() {
   const colors = useColors();
   const { t } = useT();
+  usePageTitle(t('tab.map'));
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { signedIn } = useAuth();
@@ -101,7 +103,12 @@ export function MapScreen() {
         setRetrying(true);
         void stations.refetch().finally(() => setRetrying(false));
       };
-      return <ErrorState message={errorText(stations.error, t)} onRetry={retry} />;
+      return (
+        <ErrorState
+          message={errorText(stations.error, t)}
+          onRetry={mayRetry(stations.error) ? retry : undefined}
+        />
+      );
     }
     return <Loading />;
   }

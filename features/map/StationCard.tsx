@@ -44,7 +44,7 @@ export const StationCard = memo(function StationCard({
     >
       <View style={styles.text}>
         <View style={styles.title}>
-          <Txt variant="heading" numberOfLines={1} style={styles.name}>
+          <Txt variant="heading" mayCut style={styles.name}>
             {station.name}
           </Txt>
           {distance === undefined ? null : (
@@ -53,7 +53,7 @@ export const StationCard = memo(function StationCard({
             </Txt>
           )}
         </View>
-        <Txt variant="label" numberOfLines={1}>
+        <Txt variant="label" mayCut>
           {addressOf(station) ?? t('station.addressMissing')}
         </Txt>
         <StationFacts station={station} />

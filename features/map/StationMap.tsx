@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View, useColorScheme } from 'react-native';
 import MapView, { type MapPressEvent } from 'react-native-maps';
 
+import { useT } from '@/core/i18n';
 import { CircleButton } from '@/ui/elements';
 import {
   INITIAL_REGION,
@@ -42,6 +43,7 @@ export function StationMap({
   bottomInset,
 }: StationMapProps) {
   const dark = useColorScheme() === 'dark';
+  const { t } = useT();
   const map = useRef<MapView>(null);
   const [ready, setReady] = useState(false);
   const framing = useRef<Framing>({ framed: false, userFramed: false });
@@ -111,7 +113,7 @@ export function StationMap({
       {userLocation ? (
         <CircleButton
           icon="locate"
-          label="My location"
+          label={t('map.myLocation')}
           onPress={() =>
             map.current?.animateToRegion(myLocationRegion(userLocation), MY_LOCATION_MS)
           }

@@ -50,20 +50,16 @@ export function ActiveSessionBar({ style }: ActiveSessionBarProps) {
       ]}
     >
       <LiveDot />
-      {/* The name says which station is charging: the figures give up their room first. */}
-      <Txt
-        variant="bodyStrong"
-        color={colors.onInk}
-        numberOfLines={1}
-        style={{ flexGrow: 1, flexShrink: 1 }}
-      >
+      {/* The name gives way first; the figures keep at least half the room, and a size that
+          fits it, rather than being cut. */}
+      <Txt variant="bodyStrong" color={colors.onInk} mayCut style={{ flexGrow: 1, flexShrink: 1 }}>
         {[t('active.charging'), stationName].filter(Boolean).join(' · ')}
       </Txt>
       <Txt
         variant="label"
         color={colors.onInk}
-        numberOfLines={1}
-        style={{ flexShrink: 100, minWidth: 0, opacity: 0.7 }}
+        fit
+        style={{ flexShrink: 0, maxWidth: '50%', opacity: 0.7 }}
       >
         {figures}
       </Txt>

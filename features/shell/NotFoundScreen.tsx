@@ -4,12 +4,14 @@ import { View } from 'react-native';
 import { useT } from '@/core/i18n';
 import { Button, EmptyState } from '@/ui/elements';
 import { useColors } from '@/ui/theme';
+import { usePageTitle } from '@/ui/page';
 
 /** An address the app has no screen for. */
 export function NotFoundScreen() {
   const { t } = useT();
   const colors = useColors();
   const router = useRouter();
+  usePageTitle(t('notFound.title'));
   return (
     <View style={{ flex: 1, backgroundColor: colors.bg }}>
       <EmptyState

@@ -5,9 +5,11 @@ import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
 import { AuthProvider, useAuth } from '@/core/auth';
+import { useT } from '@/core/i18n';
 import { createQueryClient, prefetchPublicStations } from '@/core/queries';
 import { useColors } from '@/ui/theme';
 import { useNavigationTheme } from '@/ui/navigation';
+import { usePageLang } from '@/ui/page';
 import { useAppFonts } from './fonts';
 import { hideSplash, holdSplash } from './splash';
 
@@ -42,6 +44,8 @@ export function Navigation() {
   const theme = useNavigationTheme();
   const colors = useColors();
   const scheme = useColorScheme();
+  const { lang } = useT();
+  usePageLang(lang);
 
   // The Map tab's list leaves as soon as the app may ask anything (token read, fonts done),
   // before the tree below is drawn and before the tab's code arrives. Once only: then the tab's

@@ -40,7 +40,7 @@ export function ActionBar({ station, chosen, bottom }: Props) {
     >
       <View style={{ flex: 1 }}>
         <Txt variant="label">{t('station.pricePerKwh')}</Txt>
-        <Txt variant="value" numberOfLines={1} style={{ fontSize: 26 }}>
+        <Txt variant="value" fit style={{ fontSize: 26 }}>
           {priceText(chosen, lang)}
         </Txt>
       </View>

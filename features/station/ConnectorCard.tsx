@@ -53,9 +53,8 @@ export function ConnectorCard({ conn, selectable, selected, onPress }: Props) {
         <ConnectorIcon type={conn.connectorType} size={34} color={colors.fg} />
       </View>
       <View style={{ flex: 1, gap: 2 }}>
-        <Txt variant="heading" numberOfLines={1}>
-          {connectorHeading(conn) ?? t('station.connector')}
-        </Txt>
+        {/* Wraps rather than cut: "CCS Combo 2" must not lose its number. */}
+        <Txt variant="heading">{connectorHeading(conn) ?? t('station.connector')}</Txt>
         <Txt variant="label">{connectorFacts(conn, lang)}</Txt>
       </View>
       <StatusDot label={t(status.key)} tone={status.tone} />

@@ -8,9 +8,10 @@ import { absoluteUrl, parseId } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { usePublicStation, usePullToRefresh } from '@/core/queries';
 import type { Station } from '@/core/records';
-import { chooseConnector, chosenConnector, isSelectable } from '@/core/stationScreen';
+import { chooseConnector, chosenConnector, headerTexts, isSelectable } from '@/core/stationScreen';
 import { errorText } from '@/core/errors';
 import { BackButton, ErrorState, Loading, Txt } from '@/ui/elements';
+import { usePageTitle } from '@/ui/page';
 import { space, useColors } from '@/ui/theme';
 import { AccessNote } from './AccessNote';
 import { ActionBar } from './ActionBar';
@@ -29,6 +30,8 @@ export function StationScreen() {
   const pull = usePullToRefresh(refetch);
   const { t } = useT();
   const [held, setHeld] = useState<number | undefined>(undefined);
+  // The page is named after the station, as the screen's title names it.
+  usePageTitle(station ? headerTexts(station).title : undefined);
 
   // Chosen as soon as a record allows it, during the render that shows the record.
   const next = chooseConnector(held, station);

@@ -18,7 +18,7 @@ export function BalanceBlock({ wallet }: { wallet: WalletRecord }) {
         <Txt
           variant={large ? 'display' : 'hero'}
           color={wallet.balance < 0 ? colors.danger : undefined}
-          numberOfLines={1}
+          fit
           style={{ flexShrink: 1 }}
         >
           {fmtNumber(wallet.balance, lang, 2)}

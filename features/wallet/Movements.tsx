@@ -114,10 +114,11 @@ const EntryRow = memo(function EntryRow({ entry, currency, first, last }: RowPro
         <Icon name={entryGlyph(entry.kind)} size={17} color={credit ? colors.accent : colors.fg} />
       </View>
       <View style={{ flex: 1, gap: 2 }}>
-        <Txt variant="bodyStrong" numberOfLines={1}>
+        <Txt variant="bodyStrong" mayCut>
           {session === undefined ? kind : `${kind} #${session}`}
         </Txt>
-        <Txt variant="label" numberOfLines={1}>
+        {/* Two lines at most: on a narrow phone the time still shows whole, the note gives way. */}
+        <Txt variant="label" numberOfLines={2} mayCut>
           {[fmtDateTime(entry.createdAt, lang), entryNote(entry)].filter(Boolean).join(' · ')}
         </Txt>
       </View>

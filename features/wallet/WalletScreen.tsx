@@ -2,10 +2,11 @@ import { RefreshControl, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
-import { errorText } from '@/core/errors';
+import { errorText, mayRetry } from '@/core/errors';
 import { useT } from '@/core/i18n';
 import { useMyWallet, usePullToRefresh } from '@/core/queries';
-import { BackButton, ErrorState, Loading, Txt } from '@/ui/elements';
+import { BackButton, ErrorState, Loading, SignInPrompt, Txt } from '@/ui/elements';
+import { usePageTitle } from '@/ui/page';
 import { space, useColors } from '@/ui/theme';
 import { BalanceBlock } from './BalanceBlock';
 import { Movements } from './Movements';
@@ -15,6 +16,21 @@ import { useTopUp } from './useTopUp';
 
 export function WalletScreen() {
   const { signedIn } = useAuth();
+  const { t } = useT();
+  const colors = useColors();
+  usePageTitle(t('wallet.title'));
+  // A guest (a new tab, say, after a checkout) signs in here and comes back to this address:
+  // a checkout's return link is then confirmed with the driver's sign-in.
+  if (signedIn) return <DriverWallet />;
+  return (
+    <View style={{ flex: 1, backgroundColor: colors.bg }}>
+      <BackButton fallback="/profile" floating />
+      <SignInPrompt icon="wallet-outline" text={t('wallet.signedOut')} />
+    </View>
+  );
+}
+
+function DriverWallet() {
   const { data: wallet, isLoading, error, refetch } = useMyWallet();
   const pull = usePullToRefresh(refetch);
   const { busy, notice, topUp } = useTopUp();
@@ -30,9 +46,8 @@ export function WalletScreen() {
           <Loading />
         ) : (
           <ErrorState
-            // Signed out, say a tab closed during a checkout: no request failed, but none can run.
-            message={error || signedIn ? errorText(error, t) : t('error.sessionExpired')}
-            onRetry={() => void refetch()}
+            message={errorText(error, t)}
+            onRetry={mayRetry(error) ? () => void refetch() : undefined}
           />
         )}
       </View>
@@ -59,7 +74,7 @@ export function WalletScreen() {
         <>
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
             <BackButton fallback="/profile" />
-            <Txt variant="title">{t('wallet.title')}</Txt>
+            <Txt variant="heading">{t('wallet.title')}</Txt>
           </View>
           <BalanceBlock wallet={wallet} />
           {wallet.enabled ? <TopUpCard wallet={wallet} busy={busy} onTopUp={topUp} /> : null}

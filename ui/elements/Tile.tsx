@@ -10,9 +10,11 @@ export type TileProps = {
   sub?: string;
   style?: StyleProp<ViewStyle>;
   accent?: boolean;
+  /** The value is a name, not a figure: it wraps onto more lines, shrinking only for a long word. */
+  wrap?: boolean;
 };
 
-export function Tile({ label, value, unit, sub, style, accent = false }: TileProps) {
+export function Tile({ label, value, unit, sub, style, accent = false, wrap = false }: TileProps) {
   const colors = useColors();
   return (
     <View
@@ -28,14 +30,21 @@ export function Tile({ label, value, unit, sub, style, accent = false }: TilePro
       ]}
     >
       <Txt variant="label">{label}</Txt>
+      {/* Short of room, the unit goes under the figure first; only then does the figure shrink. */}
       <View
-        style={{ flexDirection: 'row', alignItems: 'baseline', gap: space.xs, marginTop: space.lg }}
+        style={{
+          flexDirection: 'row',
+          flexWrap: 'wrap',
+          alignItems: 'baseline',
+          columnGap: space.xs,
+          marginTop: space.lg,
+        }}
       >
         <Txt
           variant="value"
-          numberOfLines={1}
+          fit={wrap ? 'wrap' : true}
           color={accent ? colors.accent : undefined}
-          style={{ flexShrink: 1 }}
+          style={{ flexShrink: 1, minWidth: 0 }}
         >
           {value}
         </Txt>

@@ -15,6 +15,7 @@ export {
   type EmptyStateProps,
   type ErrorStateProps,
 } from './states';
+export { SignInPrompt, type SignInPromptProps } from './SignInPrompt';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { StatusDot, toneGlyph, type StatusDotProps } from './StatusDot';
 export { TextField, type TextFieldProps } from './TextField';
