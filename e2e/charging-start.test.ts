@@ -69,7 +69,7 @@ describe('charging screens, as a driver sees them', () => {
 
         await stack().control('remote-start-behaviour', { mode: 'reject' });
         await startButton(page).click();
-        await waitForText(page, t('start.replied', { detail: 'Rejected' }));
+        await waitForText(page, t('start.replied', { detail: t('chargePoint.Rejected') }));
         assert.equal(await startButton(page).isEnabled(), true);
         await screenshot(page, `start-replied-${look}`);
 
