@@ -18,7 +18,7 @@ describe('pull to refresh', () => {
     async (end) => {
       const fetch = deferred();
       const refetch = jest.fn(() => fetch.promise);
-      const { result } = renderHook(() => usePullToRefresh(refetch));
+      const { result } = renderHook(() => usePullToRefresh({ refetch, isRefetching: false }));
       expect(result.current.refreshing).toBe(false);
 
       act(() => result.current.onRefresh());
@@ -33,7 +33,8 @@ describe('pull to refresh', () => {
   it('turns while the query fetches again by itself, and only then', () => {
     const refetch = jest.fn(() => Promise.resolve());
     const { result, rerender } = renderHook(
-      ({ fetching }: { fetching: boolean }) => usePullToRefresh(refetch, fetching),
+      ({ fetching }: { fetching: boolean }) =>
+        usePullToRefresh({ refetch, isRefetching: fetching }),
       { initialProps: { fetching: false } },
     );
     expect(result.current.refreshing).toBe(false);

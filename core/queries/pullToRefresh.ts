@@ -1,11 +1,17 @@
 import { useCallback, useState } from 'react';
 
+/** What pull-to-refresh needs of a query. */
+export type Refetchable = {
+  refetch: () => Promise<unknown>;
+  /** A fetch runs while data is on screen: the query's refreshing flag. */
+  isRefetching: boolean;
+};
+
 /**
- * The spinner of a pull-to-refresh: it turns while a fetch the driver pulled for runs and, when
- * given the query's refreshing flag (`isRefetching`: a fetch runs while data is on screen), also
- * while the query fetches again by itself, its polls included.
+ * The spinner of a pull-to-refresh: it turns while a fetch the driver pulled for runs, and
+ * whenever the query fetches again while its data is on screen, its polls included.
  */
-export function usePullToRefresh(refetch: () => Promise<unknown>, fetchingAgain = false) {
+export function usePullToRefresh({ refetch, isRefetching }: Refetchable) {
   const [pulled, setPulled] = useState(false);
 
   const onRefresh = useCallback(() => {
@@ -17,5 +23,5 @@ export function usePullToRefresh(refetch: () => Promise<unknown>, fetchingAgain 
       .finally(() => setPulled(false));
   }, [refetch]);
 
-  return { refreshing: pulled || fetchingAgain, onRefresh };
+  return { refreshing: pulled || isRefetching, onRefresh };
 }

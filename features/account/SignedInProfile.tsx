@@ -23,8 +23,8 @@ export function SignedInProfile() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { signOut } = useAuth();
-  const { data: account, isLoading, error, refetch } = useMe();
-  const pull = usePullToRefresh(refetch);
+  const { data: account, isLoading, error, refetch, isRefetching } = useMe();
+  const pull = usePullToRefresh({ refetch, isRefetching });
 
   if (isLoading) return <Loading />;
   if (!account) {

@@ -39,7 +39,7 @@ function DriverSession() {
   const { data, isLoading, error, refetch, isRefetching } = useSession(sessionId);
   const view = useMemo(() => readDetail(data), [data]);
   // The spinner turns for the 10-s polls too, not only for a pull.
-  const pull = usePullToRefresh(refetch, isRefetching);
+  const pull = usePullToRefresh({ refetch, isRefetching });
   const { t } = useT();
   const router = useRouter();
   const { send, pending } = useRemoteStop();

@@ -78,7 +78,7 @@ function SignedInHistory() {
   const insets = useSafeAreaInsets();
   const sessions = useMySessions();
   // The spinner turns for the polls too, not only for a pull.
-  const pull = usePullToRefresh(sessions.refetch, sessions.isRefetching);
+  const pull = usePullToRefresh(sessions);
   const exporter = useExport();
   // The period, and the device's clock when the tab opened or the period was chosen.
   const [choice, setChoice] = useState(() => ({ period: 'all' as Period, at: Date.now() }));

@@ -66,7 +66,8 @@ export function MapScreen() {
   const insets = useSafeAreaInsets();
   const { signedIn } = useAuth();
   const stations = usePublicStations();
-  const pull = usePullToRefresh(stations.refetch);
+  // The list's polls would draw the whole tab again twice each: here the spinner turns for pulls.
+  const pull = usePullToRefresh({ refetch: stations.refetch, isRefetching: false });
   const me = useMe();
   const user = useUserLocation();
 

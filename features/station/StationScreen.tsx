@@ -9,7 +9,7 @@ import { useT } from '@/core/i18n';
 import { usePublicStation, usePullToRefresh } from '@/core/queries';
 import type { Station } from '@/core/records';
 import { chooseConnector, chosenConnector, headerTexts, isSelectable } from '@/core/stationScreen';
-import { errorText } from '@/core/errors';
+import { errorText, mayRetry } from '@/core/errors';
 import { BackButton, ErrorState, Loading, Txt } from '@/ui/elements';
 import { usePageTitle } from '@/ui/page';
 import { space, useColors } from '@/ui/theme';
@@ -26,8 +26,8 @@ const FREE_BAND = 150;
 export function StationScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const stationId = parseId(id);
-  const { data: station, isLoading, error, refetch } = usePublicStation(stationId);
-  const pull = usePullToRefresh(refetch);
+  const { data: station, isLoading, error, refetch, isRefetching } = usePublicStation(stationId);
+  const pull = usePullToRefresh({ refetch, isRefetching });
   const { t } = useT();
   const [held, setHeld] = useState<number | undefined>(undefined);
   // The page is named after the station, as the screen's title names it.
@@ -45,7 +45,7 @@ export function StationScreen() {
         <ErrorState
           message={error ? errorText(error, t) : t('station.notFound')}
           // A route id that is no station number has nothing to fetch again.
-          onRetry={stationId === undefined ? undefined : () => void refetch()}
+          onRetry={stationId !== undefined && mayRetry(error) ? () => void refetch() : undefined}
         />
       </View>
     );

@@ -31,8 +31,8 @@ export function WalletScreen() {
 }
 
 function DriverWallet() {
-  const { data: wallet, isLoading, error, refetch } = useMyWallet();
-  const pull = usePullToRefresh(refetch);
+  const { data: wallet, isLoading, error, refetch, isRefetching } = useMyWallet();
+  const pull = usePullToRefresh({ refetch, isRefetching });
   const { busy, notice, topUp } = useTopUp();
   const colors = useColors();
   const insets = useSafeAreaInsets();
