@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { useT, type CatalogueKey } from '@/core/i18n';
-import { receiptText, type SessionReply } from '@/core/session';
+import type { SessionDetail } from '@/core/records';
+import { receiptText } from '@/core/session';
 import { Button, Notice } from '@/ui/elements';
 import { space } from '@/ui/theme';
 import { shareReceipt } from './shareReceipt';
@@ -10,7 +11,7 @@ import { shareReceipt } from './shareReceipt';
 type Shown = { tone: 'accent' | 'danger'; key: CatalogueKey };
 
 /** A finished session's receipt, shared as plain text. */
-export function ReceiptAction({ view }: { view: SessionReply }) {
+export function ReceiptAction({ view }: { view: SessionDetail }) {
   const { t, lang } = useT();
   const [shown, setShown] = useState<Shown | undefined>(undefined);
   const [busy, setBusy] = useState(false);

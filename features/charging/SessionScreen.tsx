@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { parseId } from '@/core/api';
@@ -7,7 +7,7 @@ import { useAuth } from '@/core/auth';
 import { errorText, mayRetry } from '@/core/errors';
 import { useT } from '@/core/i18n';
 import { usePullToRefresh, useRemoteStop, useSession } from '@/core/queries';
-import { readDetail, stopResult, type StopResult } from '@/core/session';
+import { stopResult, type StopResult } from '@/core/session';
 import { createTicker } from '@/core/ticker';
 import { confirmAction } from '@/ui/confirmAction';
 import { BackButton, ErrorState, Loading, SignInPrompt } from '@/ui/elements';
@@ -36,8 +36,7 @@ export function SessionScreen() {
 function DriverSession() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const sessionId = parseId(id);
-  const { data, isLoading, error, refetch, isRefetching } = useSession(sessionId);
-  const view = useMemo(() => readDetail(data), [data]);
+  const { data: view, isLoading, error, refetch, isRefetching } = useSession(sessionId);
   // The spinner turns for the 10-s polls too, not only for a pull.
   const pull = usePullToRefresh({ refetch, isRefetching });
   const { t } = useT();

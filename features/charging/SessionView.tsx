@@ -4,22 +4,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { noteText } from '@/core/charging';
 import { useT } from '@/core/i18n';
-import {
-  batteryLevel,
-  chartPoints,
-  detailRows,
-  isActiveSession,
-  powerTile,
-  secondRow,
-  type SessionReply,
-  type StopResult,
-} from '@/core/session';
+import type { SessionDetail } from '@/core/records';
+import { batteryLevel, chartPoints, isActive, type StopResult } from '@/core/session';
 import type { Ticker } from '@/core/ticker';
 import { LiveDot } from '@/features/sessions/LiveDot';
 import { BackButton, Button, Card, InfoRow, Notice, Pill, Tile, Txt } from '@/ui/elements';
 import { radius, space, useColors } from '@/ui/theme';
 import { Elapsed } from './Elapsed';
 import { Headline } from './Headline';
+import { detailRows, powerTile, secondRow } from './presenter';
 import { PowerCurve } from './PowerCurve';
 import { ReceiptAction } from './ReceiptAction';
 
@@ -28,7 +21,7 @@ const ROOM_ACTIVE = 120;
 const ROOM_FINISHED = 32;
 
 type Props = {
-  view: SessionReply;
+  view: SessionDetail;
   ticker: Ticker;
   stopping: boolean;
   result: StopResult | undefined;
@@ -52,7 +45,7 @@ export function SessionView({
   const insets = useSafeAreaInsets();
   const { t, lang } = useT();
   const { session, timeline } = view;
-  const active = isActiveSession(session);
+  const active = isActive(session);
   // Rebuilt for a new reply only; the clock's ticks do not reach this component.
   const points = useMemo(() => chartPoints(timeline), [timeline]);
   const battery = useMemo(() => batteryLevel(timeline), [timeline]);

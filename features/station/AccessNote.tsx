@@ -2,7 +2,7 @@ import { useAuth, useMe } from '@/core/auth';
 import { useT } from '@/core/i18n';
 import { mustConfirmEmail } from '@/core/queries';
 import type { Station } from '@/core/records';
-import { accessNoteKey } from '@/core/stationScreen';
+import { accessNoteKey } from './presenter';
 import { Txt } from '@/ui/elements';
 
 export function AccessNote({ station }: { station: Station }) {

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import type { Connector, Station } from '@/core/records';
-import { canStartOn, isMine, priceText } from '@/core/stationScreen';
+import { canStartOn, isMine, priceText } from './presenter';
 import { Button, Txt } from '@/ui/elements';
 import { radius, space, useColors } from '@/ui/theme';
 

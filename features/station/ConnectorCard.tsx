@@ -2,7 +2,7 @@ import { Pressable, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import type { Connector } from '@/core/records';
-import { connectorFacts, connectorHeading, connectorStatus } from '@/core/stationScreen';
+import { connectorFacts, connectorHeading, connectorStatus } from './presenter';
 import { ConnectorIcon } from '@/ui/ConnectorIcon';
 import { StatusDot, Txt } from '@/ui/elements';
 import { controlEdge, radius, space, useColors } from '@/ui/theme';

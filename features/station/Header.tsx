@@ -2,7 +2,7 @@ import { View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import type { Station } from '@/core/records';
-import { headerLine, headerTexts } from '@/core/stationScreen';
+import { headerLine, headerTexts } from './presenter';
 import { STATION_STATE, accessKey, addressOf, stateOf } from '@/core/stations';
 import { StatusDot, Txt } from '@/ui/elements';
 import { space } from '@/ui/theme';

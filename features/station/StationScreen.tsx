@@ -8,7 +8,7 @@ import { absoluteUrl, parseId } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { usePublicStation, usePullToRefresh } from '@/core/queries';
 import type { Station } from '@/core/records';
-import { chooseConnector, chosenConnector, headerTexts, isSelectable } from '@/core/stationScreen';
+import { chooseConnector, chosenConnector, headerTexts, isSelectable } from './presenter';
 import { errorText, mayRetry } from '@/core/errors';
 import { BackButton, ErrorState, Loading, Txt } from '@/ui/elements';
 import { usePageTitle } from '@/ui/page';
