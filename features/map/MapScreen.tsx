@@ -17,10 +17,9 @@ import {
   type StationFilter,
   type StationPin,
 } from '@/core/stationList';
-import { errorText, mayRetry } from '@/core/errors';
 import { useUserLocation } from '@/features/location/useUserLocation';
 import { ActiveSessionBar } from '@/features/sessions/ActiveSessionBar';
-import { ErrorState, Loading, Txt } from '@/ui/elements';
+import { StateScreen, Txt } from '@/ui/elements';
 import { space, useColors } from '@/ui/theme';
 import { LocationSheet } from './LocationSheet';
 import { MapHeader, type MapViewMode } from './MapHeader';
@@ -104,14 +103,9 @@ export function MapScreen() {
         setRetrying(true);
         void stations.refetch().finally(() => setRetrying(false));
       };
-      return (
-        <ErrorState
-          message={errorText(stations.error, t)}
-          onRetry={mayRetry(stations.error) ? retry : undefined}
-        />
-      );
+      return <StateScreen state="failed" error={stations.error} onRetry={retry} />;
     }
-    return <Loading />;
+    return <StateScreen state="loading" />;
   }
 
   const header = (

@@ -5,7 +5,9 @@ export { Card, type CardProps } from './Card';
 export { CircleButton, type CircleButtonProps } from './CircleButton';
 export type { Glyph } from './glyph';
 export { Icon, type IconProps } from './Icon';
+export { IconDisc, type DiscSize, type IconDiscProps } from './IconDisc';
 export { InfoRow, type InfoRowProps } from './InfoRow';
+export { MoneyFigure, type MoneyFigureProps } from './MoneyFigure';
 export { Notice, type NoticeProps, type NoticeTone } from './Notice';
 export { Pill, type PillProps } from './Pill';
 export {
@@ -15,7 +17,8 @@ export {
   type EmptyStateProps,
   type ErrorStateProps,
 } from './states';
-export { SignInPrompt, type SignInPromptProps } from './SignInPrompt';
+export { Screen, type ScreenProps, type ScreenScrollProps } from './Screen';
+export { StateScreen, type StateScreenProps } from './StateScreen';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { StatusDot, toneGlyph, type StatusDotProps } from './StatusDot';
 export { TextField, type TextFieldProps } from './TextField';
