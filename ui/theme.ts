@@ -196,6 +196,9 @@ export const size = {
   ring: 2,
   /** An edge drawn in the high-contrast looks. */
   edge: 1,
+  /** A map pin, and one that is chosen. */
+  pin: 34,
+  pinSelected: 46,
 } as const;
 
 /** Font sizes and line heights beyond the text variants, for the few texts that differ. */
@@ -227,7 +230,27 @@ export const lineHeight = {
 export const letterSpacing = { wide: 1, brand: -1.8 } as const;
 
 /** How a piece fades: pressed, a list row pressed, or one that cannot be chosen. */
-export const opacity = { pressed: 0.7, rowPressed: 0.6, disabled: 0.55, shadow: 0.14 } as const;
+export const opacity = {
+  pressed: 0.7,
+  rowPressed: 0.6,
+  /** The live session's bar, dark, pressed. */
+  barPressed: 0.85,
+  disabled: 0.55,
+  /** A text set back on a dark bar. */
+  quiet: 0.7,
+  shadow: 0.14,
+} as const;
+
+/** The shadow of a button that floats over the map. */
+export const shadow = StyleSheet.create({
+  floating: {
+    shadowColor: '#000000',
+    shadowOpacity: opacity.shadow,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+});
 
 /** The room between the end of a screen's content and a bar fixed over it. */
 export const BAR_CLEARANCE = space.xxl;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useT, type CatalogueKey } from '@/core/i18n';
 import type { SessionDetail } from '@/core/records';
@@ -31,7 +31,7 @@ export function ReceiptAction({ view }: { view: SessionDetail }) {
   };
 
   return (
-    <View style={{ gap: space.sm, alignItems: 'flex-start' }}>
+    <View style={styles.block}>
       <Button
         compact
         kind="ghost"
@@ -41,7 +41,7 @@ export function ReceiptAction({ view }: { view: SessionDetail }) {
         onPress={() => void share()}
       />
       {shown ? (
-        <View style={{ alignSelf: 'stretch' }}>
+        <View style={styles.wide}>
           <Notice
             tone={shown.tone}
             icon={shown.tone === 'accent' ? 'checkmark-circle-outline' : 'alert-circle-outline'}
@@ -52,3 +52,8 @@ export function ReceiptAction({ view }: { view: SessionDetail }) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  block: { gap: space.sm, alignItems: 'flex-start' },
+  wide: { alignSelf: 'stretch' },
+});

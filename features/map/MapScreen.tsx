@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
@@ -55,7 +55,7 @@ const StationRow = memo(function StationRow({
   );
 });
 
-const Separator = () => <View style={{ height: space.md }} />;
+const Separator = () => <View style={styles.separator} />;
 
 export function MapScreen() {
   const colors = useColors();
@@ -126,7 +126,7 @@ export function MapScreen() {
 
   if (showMap) {
     return (
-      <View style={{ flex: 1, backgroundColor: colors.bg }}>
+      <View style={[styles.fill, { backgroundColor: colors.bg }]}>
         <StationMap
           pins={pins}
           selected={selected}
@@ -135,19 +135,13 @@ export function MapScreen() {
           topInset={insets.top + HEADER_BAND}
           bottomInset={overlayHeight}
         />
-        <View pointerEvents="box-none" style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+        <View pointerEvents="box-none" style={styles.over}>
           {header}
         </View>
         <View
           pointerEvents="box-none"
           onLayout={(event) => setOverlayHeight(event.nativeEvent.layout.height)}
-          style={{
-            position: 'absolute',
-            left: space.lg,
-            right: space.lg,
-            bottom: space.lg,
-            gap: space.sm,
-          }}
+          style={styles.overlay}
         >
           <ActiveSessionBar />
           {selectedPin && selectedStations.length > 0 ? (
@@ -164,7 +158,7 @@ export function MapScreen() {
   }
 
   return (
-    <View style={{ flex: 1, backgroundColor: colors.bg }}>
+    <View style={[styles.fill, { backgroundColor: colors.bg }]}>
       {header}
       <FlatList
         data={visible}
@@ -180,16 +174,12 @@ export function MapScreen() {
         onRefresh={pull.onRefresh}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
-        contentContainerStyle={{
-          paddingHorizontal: space.lg,
-          paddingTop: space.md,
-          paddingBottom: space.xl,
-        }}
+        contentContainerStyle={styles.list}
         ListHeaderComponent={
           <>
-            <ActiveSessionBar style={{ marginBottom: space.sm }} />
+            <ActiveSessionBar style={styles.session} />
             {MAP_SUPPORTED ? null : (
-              <Txt variant="label" style={{ marginBottom: space.md }}>
+              <Txt variant="label" style={styles.listOnly}>
                 {t('map.listOnly')}
               </Txt>
             )}
@@ -200,3 +190,19 @@ export function MapScreen() {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  separator: { height: space.md },
+  fill: { flex: 1 },
+  over: { position: 'absolute', top: 0, left: 0, right: 0 },
+  overlay: {
+    position: 'absolute',
+    left: space.lg,
+    right: space.lg,
+    bottom: space.lg,
+    gap: space.sm,
+  },
+  list: { paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.xl },
+  session: { marginBottom: space.sm },
+  listOnly: { marginBottom: space.md },
+});

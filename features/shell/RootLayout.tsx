@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { AppState, View, useColorScheme } from 'react-native';
+import { AppState, StyleSheet, View, useColorScheme } from 'react-native';
 import { QueryClientProvider, focusManager } from '@tanstack/react-query';
 import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -57,7 +57,7 @@ export function Navigation() {
       <View
         testID="app-root"
         role="main"
-        style={{ flex: 1, backgroundColor: colors.bg }}
+        style={[styles.fill, { backgroundColor: colors.bg }]}
         onLayout={hideSplash}
       >
         <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}>
@@ -74,3 +74,7 @@ export function Navigation() {
     </ThemeProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -88,9 +88,7 @@ export function Screen({
   const measureBar = (event: LayoutChangeEvent) => setBarHeight(event.nativeEvent.layout.height);
   const topRoom = top === 'none' ? 0 : insets.top + space[top];
   const sideRoom = sides === 'none' ? 0 : space[sides];
-  const bottomRoom = bar
-    ? barHeight + BAR_CLEARANCE
-    : space[bottom] + (inTab ? 0 : insets.bottom);
+  const bottomRoom = bar ? barHeight + BAR_CLEARANCE : space[bottom] + (inTab ? 0 : insets.bottom);
 
   const hasHeader = back !== undefined || title !== undefined || headerEnd !== undefined;
   const header = hasHeader ? (
