@@ -285,12 +285,14 @@ async function compare(before: string, after: string, diffs: string | undefined)
     }
     const marked = Buffer.alloc(one.data.length);
     let changed = 0;
+    // The largest step of one colour channel: 1 or 2 is blending rounded another way.
+    let most = 0;
     for (let i = 0; i < one.data.length; i += 4) {
-      const same =
-        one.data[i] === two.data[i] &&
-        one.data[i + 1] === two.data[i + 1] &&
-        one.data[i + 2] === two.data[i + 2] &&
-        one.data[i + 3] === two.data[i + 3];
+      let step = 0;
+      for (let c = 0; c < 4; c += 1)
+        step = Math.max(step, Math.abs(one.data[i + c]! - two.data[i + c]!));
+      most = Math.max(most, step);
+      const same = step === 0;
       // Unchanged pixels faded, changed ones red.
       const grey = Math.round((one.data[i]! + one.data[i + 1]! + one.data[i + 2]!) / 3);
       const faded = 200 + Math.round(grey / 5);
@@ -303,7 +305,7 @@ async function compare(before: string, after: string, diffs: string | undefined)
     if (changed === 0) continue;
     differing += 1;
     const share = ((100 * changed) / (one.width * one.height)).toFixed(2);
-    console.log(`${name}: ${changed} pixels differ (${share} %)`);
+    console.log(`${name}: ${changed} pixels differ (${share} %), by up to ${most} of 255`);
     if (diffs) {
       await sharp(marked, { raw: { width: one.width, height: one.height, channels: 4 } })
         .png()
