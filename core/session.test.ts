@@ -12,16 +12,16 @@ import {
   stopResult,
 } from './session';
 import { createTicker } from './ticker';
-import { chargingSession, powerSamples, sessionDetail } from '@/test-support/records';
+import {
+  chargingSession,
+  finishedFacts,
+  powerSamples,
+  sessionDetail,
+} from '@/test-support/records';
 
 const t: TFunction = (key, values) => translate('en', key, values);
 const view = (...args: Parameters<typeof sessionDetail>): SessionDetail => sessionDetail(...args);
-const finished = {
-  state: 'COMPLETED',
-  stopTimestamp: '2026-03-14T10:05:00Z',
-  durationSeconds: 3900,
-  stopReason: 'Remote',
-};
+const finished = finishedFacts;
 
 describe('chartPoints', () => {
   it('keeps the samples with a power, in kW, in the order given', () => {

@@ -12,6 +12,7 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedFacts } from '@kelvara/server
 import { startService, type Service } from '@kelvara/server/app';
 
 import { findChromium } from '../e2e/chromium';
+import { settle as settleData } from '../e2e/driverPages';
 import { freePort } from '../e2e/freePort';
 import { buildWebWithProgress } from './build-web';
 import { serveWeb } from './serve-web';
@@ -129,12 +130,7 @@ async function driverWithCharge(apiUrl: string) {
 
 /** Waits until the screen has its data and its pictures, and nothing moves any more. */
 async function settle(page: Page) {
-  await page.waitForLoadState('networkidle');
-  await page
-    .locator('[role="progressbar"]')
-    .first()
-    .waitFor({ state: 'hidden', timeout: 10_000 })
-    .catch(() => undefined);
+  await settleData(page);
   await page.evaluate(async () => {
     await document.fonts.ready;
     await Promise.all(

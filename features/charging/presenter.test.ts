@@ -3,17 +3,12 @@ import * as v from 'valibot';
 import { chartPoints, receiptText } from '@/core/session';
 import { translate, type TFunction } from '@/core/i18n';
 import { SessionDetailSchema, type SessionDetail } from '@/core/records';
-import { chargingSession, sessionDetail } from '@/test-support/records';
+import { chargingSession, finishedFacts, sessionDetail } from '@/test-support/records';
 import { detailRows, powerTile, secondRow } from './presenter';
 
 const t: TFunction = (key, values) => translate('en', key, values);
 const view = (...args: Parameters<typeof sessionDetail>): SessionDetail => sessionDetail(...args);
-const finished = {
-  state: 'COMPLETED',
-  stopTimestamp: '2026-03-14T10:05:00Z',
-  durationSeconds: 3900,
-  stopReason: 'Remote',
-};
+const finished = finishedFacts;
 
 describe('a reply the schema has read', () => {
   it('has the pieces a reply left out filled, so nothing downstream breaks', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,9 +9,19 @@ import { useT, type CatalogueKey } from '@/core/i18n';
 import { useMySessions, usePullToRefresh } from '@/core/queries';
 import type { ChargingSession } from '@/core/records';
 import { ActiveSessionBar } from '@/features/sessions/ActiveSessionBar';
-import { Button, Card, EmptyState, Notice, Pill, StateScreen, Tile, Txt } from '@/ui/elements';
+import {
+  Button,
+  Card,
+  CardSlice,
+  EmptyState,
+  Notice,
+  Pill,
+  StateScreen,
+  Tile,
+  Txt,
+} from '@/ui/elements';
 import { usePageTitle } from '@/ui/page';
-import { radius, space, useColors } from '@/ui/theme';
+import { space, useColors } from '@/ui/theme';
 import { SessionRow } from './SessionRow';
 import { SummaryCard } from './SummaryCard';
 import { useExport } from './useExport';
@@ -75,9 +85,9 @@ function SignedInHistory() {
   const count = history?.periods[period].sessions.length ?? 0;
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<ChargingSession>) => (
-      <RowSlice first={index === 0} last={index === count - 1}>
+      <CardSlice first={index === 0} last={index === count - 1}>
         <SessionRow s={item} last={index === count - 1} />
-      </RowSlice>
+      </CardSlice>
     ),
     [count],
   );
@@ -176,34 +186,6 @@ function SignedInHistory() {
   );
 }
 
-/**
- * One row's share of the list card. The card is drawn in slices so that the list stays
- * virtualised: a driver with years of sessions does not draw them all at once.
- */
-function RowSlice({
-  first,
-  last,
-  children,
-}: {
-  first: boolean;
-  last: boolean;
-  children: ReactNode;
-}) {
-  const colors = useColors();
-  return (
-    <View
-      style={[
-        styles.slice,
-        { backgroundColor: colors.surface },
-        first && styles.firstSlice,
-        last && styles.lastSlice,
-      ]}
-    >
-      {children}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   title: { marginVertical: space.lg },
   top: { gap: space.md, paddingBottom: space.md },
@@ -214,15 +196,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { flexGrow: 1, paddingHorizontal: space.lg, paddingBottom: space.xxxl },
   emptyCard: { paddingVertical: space.xs, paddingHorizontal: space.lg },
-  slice: { paddingHorizontal: space.lg },
-  firstSlice: {
-    paddingTop: space.xs,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
-  },
-  lastSlice: {
-    paddingBottom: space.xs,
-    borderBottomLeftRadius: radius.lg,
-    borderBottomRightRadius: radius.lg,
-  },
 });

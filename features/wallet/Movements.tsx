@@ -13,12 +13,10 @@ import { fmtDateTime, fmtMoney } from '@/core/format';
 import { translate, useT } from '@/core/i18n';
 import type { WalletEntry, WalletRecord } from '@/core/records';
 import { entryGlyph, entryNote, isCredit, sessionOf } from '@/core/wallet';
-import { Card, IconDisc, Txt } from '@/ui/elements';
-import { opacity, radius, space, useColors } from '@/ui/theme';
+import { Card, CardSlice, IconDisc, Txt } from '@/ui/elements';
+import { opacity, space, useColors } from '@/ui/theme';
 
 const MINUS = '\u2212';
-// The card's own inner margins (ui/elements/Card), which the slices of the list card keep.
-const CARD_SIDES = space.sheet;
 
 const keyOf = (entry: WalletEntry) => String(entry.entryPk);
 
@@ -113,14 +111,7 @@ const EntryRow = memo(function EntryRow({ entry, currency, first, last }: RowPro
   );
 
   return (
-    <View
-      style={[
-        styles.slice,
-        { backgroundColor: colors.surface },
-        first && styles.firstSlice,
-        last && styles.lastSlice,
-      ]}
-    >
+    <CardSlice first={first} last={last} sides="sheet" ends="sm">
       {first ? null : <View style={[styles.divider, { backgroundColor: colors.border }]} />}
       {session === undefined ? (
         <View style={styles.row}>{content}</View>
@@ -135,7 +126,7 @@ const EntryRow = memo(function EntryRow({ entry, currency, first, last }: RowPro
           {content}
         </Pressable>
       )}
-    </View>
+    </CardSlice>
   );
 });
 
@@ -143,17 +134,6 @@ const styles = StyleSheet.create({
   header: { gap: space.xl, paddingBottom: space.sm },
   empty: { paddingVertical: space.sm },
   emptyText: { paddingVertical: space.md },
-  slice: { paddingHorizontal: CARD_SIDES },
-  firstSlice: {
-    paddingTop: space.sm,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
-  },
-  lastSlice: {
-    paddingBottom: space.sm,
-    borderBottomLeftRadius: radius.lg,
-    borderBottomRightRadius: radius.lg,
-  },
   divider: { height: StyleSheet.hairlineWidth },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.md },
   pressed: { opacity: opacity.rowPressed },

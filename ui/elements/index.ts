@@ -2,6 +2,7 @@ export { BackButton, type BackButtonProps } from './BackButton';
 export { BrandMark, type BrandMarkProps } from './BrandMark';
 export { Button, type ButtonKind, type ButtonProps } from './Button';
 export { Card, type CardProps } from './Card';
+export { CardSlice, type CardSliceProps } from './CardSlice';
 export { CircleButton, type CircleButtonProps } from './CircleButton';
 export type { Glyph } from './glyph';
 export { Icon, type IconProps } from './Icon';
