@@ -5,6 +5,7 @@ const rule = require('./eslint-style-numbers');
 
 const tester = new RuleTester({
   languageOptions: {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     parser: require('@typescript-eslint/parser'),
     parserOptions: { ecmaFeatures: { jsx: true } },
   },
