@@ -161,11 +161,12 @@ function scrollToEnd(page: Page): Promise<boolean> {
   });
 }
 
-// The Profile tab names the service, whose port is new every run: it is covered.
+// The Profile tab names the service (without its scheme), whose port is new every run: it is
+// covered.
 const still = (page: Page, apiUrl: string) => ({
   animations: 'disabled' as const,
   caret: 'hide' as const,
-  mask: [page.getByText(apiUrl, { exact: true })],
+  mask: [page.getByText(new URL(apiUrl).host, { exact: true })],
 });
 
 async function shootLook(
