@@ -182,6 +182,8 @@ export const size = {
   pillSmall: 30,
   /** The search field and the map's filter row. */
   field: 48,
+  /** A text field of a form. */
+  input: 54,
   /** The live session's bar above the tab bar, and the top-up field. */
   bar: 56,
   /** The app id's copy row. */
