@@ -243,6 +243,18 @@ export const opacity = {
   shadow: 0.14,
 } as const;
 
+const fades = StyleSheet.create({
+  pressed: { opacity: opacity.pressed },
+  row: { opacity: opacity.rowPressed },
+  bar: { opacity: opacity.barPressed },
+  released: { opacity: 1 },
+});
+
+/** How a pressable fades while it is pressed: a control, a list row, or the live session's bar. */
+export function fade(pressed: boolean, kind: 'pressed' | 'row' | 'bar' = 'pressed') {
+  return pressed ? fades[kind] : fades.released;
+}
+
 /** The shadow of a button that floats over the map. */
 export const shadow = StyleSheet.create({
   floating: {

@@ -5,7 +5,7 @@ import { showsWalletCard } from '@/core/account';
 import { useT } from '@/core/i18n';
 import { useMyWallet } from '@/core/queries';
 import { Button, Card, Icon, MoneyFigure, Txt } from '@/ui/elements';
-import { opacity, space, useColors } from '@/ui/theme';
+import { fade, space, useColors } from '@/ui/theme';
 
 /** The wallet's balance, leading to the wallet screen; absent for an unused, disabled wallet. */
 export function WalletCard() {
@@ -23,7 +23,7 @@ export function WalletCard() {
       <Pressable
         onPress={open}
         accessibilityRole="button"
-        style={({ pressed }) => [styles.card, pressed ? styles.pressed : styles.released]}
+        style={({ pressed }) => [styles.card, fade(pressed)]}
       >
         <View style={styles.top}>
           <Txt variant="label">{t('wallet.title')}</Txt>
@@ -47,8 +47,6 @@ export function WalletCard() {
 
 const styles = StyleSheet.create({
   card: { gap: space.sm },
-  pressed: { opacity: opacity.pressed },
-  released: { opacity: 1 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   start: { alignSelf: 'flex-start' },
 });

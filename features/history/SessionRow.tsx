@@ -6,7 +6,7 @@ import { fmtDateTime, fmtDuration, fmtEnergy, fmtMoney, unbroken } from '@/core/
 import { useT } from '@/core/i18n';
 import type { ChargingSession } from '@/core/records';
 import { IconDisc, Txt } from '@/ui/elements';
-import { opacity, space, useColors } from '@/ui/theme';
+import { fade, space, useColors } from '@/ui/theme';
 
 export type SessionRowProps = {
   s: ChargingSession;
@@ -31,7 +31,7 @@ export const SessionRow = memo(function SessionRow({ s, last }: SessionRowProps)
         styles.row,
         { borderBottomColor: colors.border },
         last ? styles.lastRow : styles.divided,
-        pressed ? styles.pressed : styles.released,
+        fade(pressed, 'row'),
       ]}
     >
       <IconDisc icon="flash" />
@@ -62,8 +62,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.row },
   divided: { borderBottomWidth: StyleSheet.hairlineWidth },
   lastRow: { borderBottomWidth: 0 },
-  pressed: { opacity: opacity.rowPressed },
-  released: { opacity: 1 },
   texts: { flex: 1, gap: space.xxs },
   figures: { alignItems: 'flex-end', gap: space.xxs },
 });

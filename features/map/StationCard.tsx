@@ -6,7 +6,7 @@ import type { Station } from '@/core/records';
 import { distanceText } from '@/core/stationList';
 import { addressOf } from '@/core/stations';
 import { Txt, Icon } from '@/ui/elements';
-import { controlEdge, opacity, radius, size, space, useColors } from '@/ui/theme';
+import { controlEdge, fade, radius, size, space, useColors } from '@/ui/theme';
 import { StationFacts } from './StationFacts';
 
 export type StationCardProps = {
@@ -39,7 +39,7 @@ export const StationCard = memo(function StationCard({
           borderWidth: edge ? size.edge : 0,
           borderColor: edge,
         },
-        pressed ? styles.pressed : styles.released,
+        fade(pressed),
       ]}
     >
       <View style={styles.text}>
@@ -73,8 +73,6 @@ const styles = StyleSheet.create({
     padding: space.card,
     borderRadius: radius.lg,
   },
-  pressed: { opacity: opacity.pressed },
-  released: { opacity: 1 },
   text: { flex: 1, gap: space.chip },
   title: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm },
   name: { flexShrink: 1 },

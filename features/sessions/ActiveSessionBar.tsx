@@ -6,7 +6,7 @@ import { fmtEnergy, fmtPower } from '@/core/format';
 import { useT } from '@/core/i18n';
 import { useMySessions } from '@/core/queries';
 import { isActive } from '@/core/session';
-import { opacity, radius, size, space, useColors } from '@/ui/theme';
+import { fade, opacity, radius, size, space, useColors } from '@/ui/theme';
 import { Txt, Icon } from '@/ui/elements';
 import { LiveDot } from './LiveDot';
 
@@ -39,7 +39,7 @@ export function ActiveSessionBar({ style }: ActiveSessionBarProps) {
       style={({ pressed }) => [
         styles.bar,
         { backgroundColor: colors.ink },
-        pressed ? styles.pressed : styles.released,
+        fade(pressed, 'bar'),
         style,
       ]}
     >
@@ -66,8 +66,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.sheet,
     borderRadius: radius.pill,
   },
-  pressed: { opacity: opacity.barPressed },
-  released: { opacity: 1 },
   name: { flexGrow: 1, flexShrink: 1 },
   figures: { flexShrink: 0, maxWidth: '50%', opacity: opacity.quiet },
 });

@@ -5,7 +5,7 @@ import type { Connector } from '@/core/records';
 import { connectorFacts, connectorHeading, connectorStatus } from './presenter';
 import { ConnectorIcon } from '@/ui/ConnectorIcon';
 import { IconDisc, StatusDot, Txt } from '@/ui/elements';
-import { controlEdge, opacity, radius, size, space, useColors } from '@/ui/theme';
+import { controlEdge, fade, opacity, radius, size, space, useColors } from '@/ui/theme';
 
 type Props = {
   conn: Connector;
@@ -34,7 +34,7 @@ export function ConnectorCard({ conn, selectable, selected, onPress }: Props) {
           borderColor: selected ? colors.ink : (controlEdge(colors) ?? colors.surface),
           backgroundColor: colors.surface,
         },
-        !selectable ? styles.disabled : pressed ? styles.pressed : styles.released,
+        !selectable ? styles.disabled : fade(pressed),
       ]}
     >
       <IconDisc size="md">
@@ -62,7 +62,5 @@ const styles = StyleSheet.create({
     borderWidth: size.ring,
   },
   disabled: { opacity: opacity.disabled },
-  pressed: { opacity: opacity.pressed },
-  released: { opacity: 1 },
   texts: { flex: 1, gap: space.xxs },
 });

@@ -14,7 +14,7 @@ import { translate, useT } from '@/core/i18n';
 import type { WalletEntry, WalletRecord } from '@/core/records';
 import { entryGlyph, entryNote, isCredit, sessionOf } from '@/core/wallet';
 import { Card, CardSlice, IconDisc, Txt } from '@/ui/elements';
-import { opacity, space, useColors } from '@/ui/theme';
+import { fade, space, useColors } from '@/ui/theme';
 
 const MINUS = '\u2212';
 
@@ -121,7 +121,7 @@ const EntryRow = memo(function EntryRow({ entry, currency, first, last }: RowPro
           onPress={() =>
             router.push({ pathname: '/session/[id]', params: { id: String(session) } })
           }
-          style={({ pressed }) => [styles.row, pressed ? styles.pressed : styles.released]}
+          style={({ pressed }) => [styles.row, fade(pressed, 'row')]}
         >
           {content}
         </Pressable>
@@ -136,8 +136,6 @@ const styles = StyleSheet.create({
   emptyText: { paddingVertical: space.md },
   divider: { height: StyleSheet.hairlineWidth },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.md },
-  pressed: { opacity: opacity.rowPressed },
-  released: { opacity: 1 },
   texts: { flex: 1, gap: space.xxs },
   figures: { alignItems: 'flex-end', gap: space.xxs },
 });

@@ -13,7 +13,7 @@ import {
   readAmount,
 } from '@/core/wallet';
 import { Button, Card, Txt, toggleState } from '@/ui/elements';
-import { controlEdge, font, opacity, radius, size, space, type, useColors } from '@/ui/theme';
+import { controlEdge, fade, font, radius, size, space, type, useColors } from '@/ui/theme';
 
 type Props = {
   wallet: WalletRecord;
@@ -106,7 +106,7 @@ function Preset({ value, currency, selected, onPress }: PresetProps) {
           borderColor: selected ? colors.ink : edge,
         },
         edge ? styles.edge : styles.noEdge,
-        pressed ? styles.pressed : styles.released,
+        fade(pressed),
       ]}
     >
       <Txt variant="value" color={selected ? colors.onInk : colors.fg}>
@@ -138,6 +138,4 @@ const styles = StyleSheet.create({
     paddingVertical: space.md,
     borderRadius: radius.md,
   },
-  pressed: { opacity: opacity.pressed },
-  released: { opacity: 1 },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { controlEdge, opacity, radius, size, space, useColors } from '@/ui/theme';
+import { controlEdge, fade, radius, size, space, useColors } from '@/ui/theme';
 
 export type CardProps = {
   children?: ReactNode;
@@ -25,7 +25,7 @@ export function Card({ children, style, onPress, muted = false }: CardProps) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [panel, pressed ? styles.pressed : styles.released, style]}
+      style={({ pressed }) => [panel, fade(pressed), style]}
     >
       {children}
     </Pressable>
@@ -35,6 +35,4 @@ export function Card({ children, style, onPress, muted = false }: CardProps) {
 const styles = StyleSheet.create({
   panel: { borderRadius: radius.lg, padding: space.sheet },
   edge: { borderWidth: size.edge },
-  pressed: { opacity: opacity.pressed },
-  released: { opacity: 1 },
 });

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { fontSize, opacity, space, useColors } from '@/ui/theme';
+import { fade, fontSize, space, useColors } from '@/ui/theme';
 import { Txt } from './Txt';
 import { Icon } from './Icon';
 
@@ -42,7 +42,7 @@ export function InfoRow({ label, value, last = false, onPress }: InfoRowProps) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [row, pressed ? styles.pressed : styles.released]}
+      style={({ pressed }) => [row, fade(pressed, 'row')]}
     >
       {content}
     </Pressable>
@@ -62,6 +62,4 @@ const styles = StyleSheet.create({
   label: { fontSize: fontSize.note },
   value: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, gap: space.xs },
   text: { flexShrink: 1, textAlign: 'right' },
-  pressed: { opacity: opacity.rowPressed },
-  released: { opacity: 1 },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { controlEdge, font, opacity, radius, size, space, useColors } from '@/ui/theme';
+import { controlEdge, fade, font, radius, size, space, useColors } from '@/ui/theme';
 import type { Glyph } from './glyph';
 import { Txt } from './Txt';
 import { Icon } from './Icon';
@@ -65,7 +65,7 @@ export function Pill({
       onPress={onPress}
       accessibilityRole="button"
       {...toggleState(selected)}
-      style={({ pressed }) => [chip, pressed ? styles.pressed : styles.released]}
+      style={({ pressed }) => [chip, fade(pressed)]}
     >
       {content}
     </Pressable>
@@ -82,6 +82,4 @@ const styles = StyleSheet.create({
   regular: { gap: space.chip, height: size.pill, paddingHorizontal: space.pill },
   small: { gap: 5, height: size.pillSmall, paddingHorizontal: 11 },
   label: { fontFamily: font.medium },
-  pressed: { opacity: opacity.pressed },
-  released: { opacity: 1 },
 });
