@@ -178,6 +178,9 @@ export const size = {
   disc: { sm: 40, md: 56, lg: 64, xl: 132 },
   /** The round buttons (back, share, directions). */
   circle: 44,
+  /** A button, and a compact one. */
+  button: 56,
+  buttonCompact: 40,
   pill: 38,
   pillSmall: 30,
   /** The search field and the map's filter row. */
@@ -238,6 +241,9 @@ export const opacity = {
   /** The live session's bar, dark, pressed. */
   barPressed: 0.85,
   disabled: 0.55,
+  /** A button that cannot be pressed now, and one pressed. */
+  inactive: 0.45,
+  buttonPressed: 0.8,
   /** A text set back on a dark bar. */
   quiet: 0.7,
   shadow: 0.14,
