@@ -3,6 +3,7 @@
 // stands still; `npm run shots -- compare <before> <after> [diffs]` tells, pixel for pixel, which
 // differ. Taken before and after a change that should not show, the two folders must be the same.
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, existsSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -217,11 +218,21 @@ async function shootLook(
   return written;
 }
 
+/** `port` when nothing listens on it, else any free one. */
+function portOr(port: number): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(freePort()));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(port)));
+  });
+}
+
 async function take(out: string, dist: string | undefined) {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('No Chromium: install Debian chromium or set CHROMIUM_PATH.');
-  const [apiPort, appPort] = [await freePort(), await freePort()];
+  // The same ports each run where they are free, so that the addresses the app shows match.
+  const [apiPort, appPort] = [await portOr(47811), await portOr(47812)];
   const apiUrl = `http://127.0.0.1:${apiPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
   const work = mkdtempSync(path.join(os.tmpdir(), 'kelvara-shots-'));
