@@ -4,20 +4,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import * as v from 'valibot';
 
 import { fmtDuration, fmtEnergy, fmtNumber } from '../core/format';
 import type { TFunction } from '../core/i18n';
-import type { SessionDetail } from '../core/records';
-import {
-  batteryLevel,
-  detailRows,
-  energyFigure,
-  powerTile,
-  readDetail,
-  secondRow,
-  stationNameOf,
-  type SessionReply,
-} from '../core/session';
+import { SessionDetailSchema, type SessionDetail } from '../core/records';
+import { batteryLevel, energyFigure, stationNameOf } from '../core/session';
+import { detailRows, powerTile, secondRow } from '../features/charging/presenter';
 import {
   driver,
   facts,
@@ -37,13 +30,14 @@ const stack = startStack();
 
 /** The last reply about the session that the page received: what it shows. */
 function sessionReplies(page: Page) {
-  let last: SessionReply | undefined;
+  let last: SessionDetail | undefined;
   page.on('response', (response) => {
     const url = new URL(response.url());
     if (!/^\/api\/sessions\/\d+$/.test(url.pathname) || response.status() !== 200) return;
     void response
       .json()
-      .then((body: SessionDetail) => (last = readDetail(body)))
+      // Read through the reply's schema, as the app reads it.
+      .then((body: unknown) => (last = v.parse(SessionDetailSchema, body)))
       .catch(() => undefined);
   });
   return () => last;
@@ -55,7 +49,7 @@ const shown = async (page: Page, text: string) =>
 /** What the screen shows of `view` that it should not, or lacks of what it should. */
 async function misreadings(
   page: Page,
-  view: SessionReply,
+  view: SessionDetail,
   battery: boolean,
   t: TFunction,
   lang: Lang,
@@ -114,7 +108,7 @@ async function misreadings(
 /** Waits until the screen shows the page's latest reply as it should; a poll may come between. */
 async function showsReply(
   page: Page,
-  last: () => SessionReply | undefined,
+  last: () => SessionDetail | undefined,
   battery: boolean,
   t: TFunction,
   lang: Lang,

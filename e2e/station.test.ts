@@ -143,7 +143,8 @@ describe('station screen', () => {
     opened = await openPage(stack(), '/station/999999');
     const { page } = opened;
     await waitForText(page, 'Station not found.');
-    await page.getByRole('button', { name: 'Try again' }).waitFor();
+    // The service's "no" would only come again: there is nothing to try again.
+    assert.equal(await page.getByRole('button', { name: 'Try again' }).count(), 0);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL(`${stack().appUrl}/`);
     await page.getByRole('tab', { name: /Map/ }).waitFor();

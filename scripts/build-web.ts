@@ -6,9 +6,9 @@ import readline from 'node:readline';
 
 const root = path.resolve(__dirname, '..');
 
-// The routes the Map tab is drawn from. Their chunks are named in the page beside the entry, so
-// they download with it instead of one after another once the entry has run; the runtime finds
-// their modules already defined and draws them without waiting.
+// The routes the Map tab is drawn from, named in the page beside the entry: the first step of
+// the early start described in core/queries/stationList.ts. The runtime finds their modules
+// already defined and draws them without waiting.
 export const START_ROUTES = ['/app/(tabs)/_layout.tsx', '/app/(tabs)/index.tsx'];
 
 // The root layout is only preloaded, and still runs when the router asks for it: defined before

@@ -14,14 +14,8 @@ import {
 } from '@/test-support/service';
 import { readToken, writeToken } from '../auth/tokenStore';
 import { shouldRetry } from './client';
-import {
-  invalidateStation,
-  prefetchPublicStations,
-  requestStationListEarly,
-  stationKeys,
-  usePublicStation,
-  usePublicStations,
-} from './stations';
+import { invalidateStation, stationKeys, usePublicStation } from './stations';
+import { prefetchPublicStations, requestStationListEarly, usePublicStations } from './stationList';
 import { mySessionsInterval, sessionInterval, useMySessions, useSession } from './sessions';
 
 jest.mock('../auth/tokenStore', () => ({ readToken: jest.fn(), writeToken: jest.fn() }));

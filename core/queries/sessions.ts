@@ -10,6 +10,7 @@ import {
   type RemoteCommandReply,
   type SessionDetail,
 } from '../records';
+import { isActive } from '../session';
 import { useRemoteCommand } from './remoteCommand';
 
 export const sessionKeys = {
@@ -19,10 +20,6 @@ export const sessionKeys = {
 
 export const LIVE_POLL_MS = 10_000;
 export const IDLE_POLL_MS = 60_000;
-
-export function isActive(session: Pick<ChargingSession, 'state'> | undefined | null): boolean {
-  return session?.state === 'ACTIVE';
-}
 
 export function mySessionsInterval(data: ChargingSession[] | undefined): number {
   return data?.some(isActive) ? LIVE_POLL_MS : IDLE_POLL_MS;

@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
@@ -6,7 +7,7 @@ import { useT } from '@/core/i18n';
 import { errorText } from '@/core/errors';
 import { GoogleButton } from '@/features/google/GoogleButton';
 import { Button, Notice, TextField, Txt } from '@/ui/elements';
-import { space } from '@/ui/theme';
+import { fontSize, lineHeight, space } from '@/ui/theme';
 import { AccountSwitch } from './AccountSwitch';
 import { ModalForm } from './ModalForm';
 import { useCloseModal } from './useCloseModal';
@@ -63,7 +64,7 @@ export function SignInScreen() {
 
   return (
     <ModalForm onClose={close}>
-      <Txt variant="title" style={{ fontSize: 34, lineHeight: 40 }}>
+      <Txt variant="title" style={styles.title}>
         {t('auth.signInTitle')}
       </Txt>
 
@@ -102,7 +103,7 @@ export function SignInScreen() {
         title={t('auth.signIn')}
         loading={busy}
         onPress={() => void submit()}
-        style={{ marginTop: space.sm }}
+        style={styles.button}
       />
 
       <AccountSwitch
@@ -113,3 +114,8 @@ export function SignInScreen() {
     </ModalForm>
   );
 }
+
+const styles = StyleSheet.create({
+  title: { fontSize: fontSize.big, lineHeight: lineHeight.big },
+  button: { marginTop: space.sm },
+});

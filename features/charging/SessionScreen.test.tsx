@@ -4,6 +4,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { Profiler, type ReactNode } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+import * as v from 'valibot';
 
 import { api, ApiError } from '@/core/api';
 import { AuthProvider, useAuth } from '@/core/auth';
@@ -121,14 +122,17 @@ beforeEach(() => {
   jest.mocked(useRouter).mockReturnValue(router as never);
   router.canGoBack.mockReturnValue(true);
   jest.mocked(confirmAction).mockResolvedValue(true);
-  mockApi.mockImplementation(async (path: string) => {
+  // Replies are read through the schema the screen's query names, as the real client does.
+  mockApi.mockImplementation(async (path: string, options?: object) => {
+    const schema = (options as { schema?: v.GenericSchema } | undefined)?.schema;
+    const read = (body: unknown) => (schema ? v.parse(schema, body) : body);
     if (path.endsWith('/remote-stop')) {
       if (reply.stop instanceof Error) throw reply.stop;
-      return reply.stop;
+      return read(reply.stop);
     }
     if (path.startsWith('/sessions/')) {
       if (reply.session instanceof Error) throw reply.session;
-      return reply.session;
+      return read(reply.session);
     }
     throw new ApiError(404, `unexpected ${path}`);
   });
@@ -255,7 +259,8 @@ describe('replies with pieces missing', () => {
     ['no timeline', { ...base, timeline: undefined }],
     ['no stats', { ...base, stats: undefined }],
     ['samples without power', { ...base, timeline: [{ timestamp: 'x' }, { soc: 50 }, {}] }],
-    ['nothing but a state', { session: { transactionPk: 41, state: 'COMPLETED' } }],
+    // All a reply needs to be read: the session's number, its station's and a state.
+    ['nothing but a state', { session: { transactionPk: 41, chargeBoxPk: 7, state: 'COMPLETED' } }],
   ])('%s: still draws', async (_, detail) => {
     await open(detail as SessionDetail);
     expect(screen.getByText('Details')).toBeTruthy();

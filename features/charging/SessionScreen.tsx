@@ -1,18 +1,15 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
 
 import { parseId } from '@/core/api';
 import { useAuth } from '@/core/auth';
-import { errorText, mayRetry } from '@/core/errors';
 import { useT } from '@/core/i18n';
 import { usePullToRefresh, useRemoteStop, useSession } from '@/core/queries';
-import { readDetail, stopResult, type StopResult } from '@/core/session';
+import { stopResult, type StopResult } from '@/core/session';
 import { createTicker } from '@/core/ticker';
 import { confirmAction } from '@/ui/confirmAction';
-import { BackButton, ErrorState, Loading, SignInPrompt } from '@/ui/elements';
+import { StateScreen } from '@/ui/elements';
 import { usePageTitle } from '@/ui/page';
-import { useColors } from '@/ui/theme';
 import { sessionScreenDrawn } from './handover';
 import { SessionView } from './SessionView';
 
@@ -22,22 +19,22 @@ const TICK_MS = 1000;
 export function SessionScreen() {
   const { signedIn } = useAuth();
   const { t } = useT();
-  const colors = useColors();
   usePageTitle(t('page.session'));
   if (signedIn) return <DriverSession />;
   return (
-    <View style={{ flex: 1, backgroundColor: colors.bg }}>
-      <BackButton fallback="/history" floating />
-      <SignInPrompt icon="flash-outline" text={t('session.signedOut')} />
-    </View>
+    <StateScreen
+      back="/history"
+      state="signedOut"
+      icon="flash-outline"
+      text={t('session.signedOut')}
+    />
   );
 }
 
 function DriverSession() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const sessionId = parseId(id);
-  const { data, isLoading, error, refetch, isRefetching } = useSession(sessionId);
-  const view = useMemo(() => readDetail(data), [data]);
+  const { data: view, isLoading, error, refetch, isRefetching } = useSession(sessionId);
   // The spinner turns for the 10-s polls too, not only for a pull.
   const pull = usePullToRefresh({ refetch, isRefetching });
   const { t } = useT();
@@ -52,19 +49,15 @@ function DriverSession() {
     if (drawn && sessionId !== undefined) sessionScreenDrawn(sessionId);
   }, [drawn, sessionId]);
 
-  if (isLoading || !view) {
+  if (isLoading) return <StateScreen back="/history" state="loading" />;
+  if (!view) {
     return (
-      <View style={{ flex: 1 }}>
-        <BackButton fallback="/history" floating />
-        {isLoading ? (
-          <Loading />
-        ) : (
-          <ErrorState
-            message={error ? errorText(error, t) : t('error.generic')}
-            onRetry={sessionId === undefined || !mayRetry(error) ? undefined : () => void refetch()}
-          />
-        )}
-      </View>
+      <StateScreen
+        back="/history"
+        state="failed"
+        error={error}
+        onRetry={sessionId === undefined ? undefined : () => void refetch()}
+      />
     );
   }
 

@@ -1,12 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
-import { View } from 'react-native';
 
 import { parseId } from '@/core/api';
 import { useAuth, useMe } from '@/core/auth';
 import { arrivedSession, initialStart, resumeAfterSignIn, startReducer } from '@/core/charging';
-import { errorText, mayRetry } from '@/core/errors';
 import { useT } from '@/core/i18n';
 import {
   invalidateMySessions,
@@ -14,7 +12,7 @@ import {
   usePublicStation,
   useRemoteStart,
 } from '@/core/queries';
-import { BackButton, ErrorState, Loading } from '@/ui/elements';
+import { StateScreen } from '@/ui/elements';
 import { usePageTitle } from '@/ui/page';
 import { prepareSessionScreen } from './handover';
 import { StartView } from './StartView';
@@ -131,20 +129,17 @@ export function StartScreen() {
     stationId === undefined
       ? '/'
       : { pathname: '/station/[id]', params: { id: String(stationId) } };
-  if (isLoading || !station || !connector) {
+  if (isLoading) return <StateScreen back={fallback} state="loading" />;
+  if (!station || !connector) {
     const ids = stationId !== undefined && connectorId !== undefined;
     return (
-      <View style={{ flex: 1 }}>
-        <BackButton fallback={fallback} floating />
-        {isLoading ? (
-          <Loading />
-        ) : (
-          <ErrorState
-            message={error ? errorText(error, t) : t('station.notFound')}
-            onRetry={ids && mayRetry(error) ? () => void refetch() : undefined}
-          />
-        )}
-      </View>
+      <StateScreen
+        back={fallback}
+        state="failed"
+        error={error}
+        notFound={t('station.notFound')}
+        onRetry={ids ? () => void refetch() : undefined}
+      />
     );
   }
   return (
@@ -153,6 +148,7 @@ export function StartScreen() {
       connector={connector}
       // From the first frame that shows the driver's charge, drawn as on its way to it.
       state={arrived === undefined ? state : startReducer(state, { type: 'arrived' })}
+      back={fallback}
       onStart={() => void start()}
       onBack={() => (router.canGoBack() ? router.back() : router.replace(fallback))}
       onTopUp={() => router.push('/wallet')}

@@ -1,9 +1,8 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { FlatList, ScrollView, View, type ListRenderItemInfo, type ViewStyle } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
-import { errorText, mayRetry } from '@/core/errors';
 import { fmtNumber } from '@/core/format';
 import { deriveHistory, PERIODS, type Period } from '@/core/history';
 import { useT, type CatalogueKey } from '@/core/i18n';
@@ -13,17 +12,16 @@ import { ActiveSessionBar } from '@/features/sessions/ActiveSessionBar';
 import {
   Button,
   Card,
+  CardSlice,
   EmptyState,
-  ErrorState,
-  Loading,
   Notice,
   Pill,
-  SignInPrompt,
+  StateScreen,
   Tile,
   Txt,
 } from '@/ui/elements';
 import { usePageTitle } from '@/ui/page';
-import { radius, space, useColors } from '@/ui/theme';
+import { space, useColors } from '@/ui/theme';
 import { SessionRow } from './SessionRow';
 import { SummaryCard } from './SummaryCard';
 import { useExport } from './useExport';
@@ -39,7 +37,7 @@ const keyOf = (session: ChargingSession) => String(session.transactionPk);
 function Title() {
   const { t } = useT();
   return (
-    <Txt variant="title" style={{ marginVertical: space.lg }}>
+    <Txt variant="title" style={styles.title}>
       {t('history.title')}
     </Txt>
   );
@@ -54,21 +52,14 @@ export function HistoryScreen() {
 }
 
 function SignedOutHistory() {
-  const colors = useColors();
   const { t } = useT();
-  const insets = useSafeAreaInsets();
   return (
-    <View
-      style={{
-        flex: 1,
-        backgroundColor: colors.bg,
-        paddingTop: insets.top,
-        paddingHorizontal: space.lg,
-      }}
-    >
-      <Title />
-      <SignInPrompt icon="time-outline" text={t('history.signedOut')} />
-    </View>
+    <StateScreen
+      header={<Title />}
+      state="signedOut"
+      icon="time-outline"
+      text={t('history.signedOut')}
+    />
   );
 }
 
@@ -94,9 +85,9 @@ function SignedInHistory() {
   const count = history?.periods[period].sessions.length ?? 0;
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<ChargingSession>) => (
-      <RowSlice first={index === 0} last={index === count - 1}>
+      <CardSlice first={index === 0} last={index === count - 1}>
         <SessionRow s={item} last={index === count - 1} />
-      </RowSlice>
+      </CardSlice>
     ),
     [count],
   );
@@ -105,13 +96,14 @@ function SignedInHistory() {
     // A retry, by the button or a poll, shows the spinner until it ends.
     if (sessions.error && !sessions.isFetching) {
       return (
-        <ErrorState
-          message={errorText(sessions.error, t)}
-          onRetry={mayRetry(sessions.error) ? () => void sessions.refetch() : undefined}
+        <StateScreen
+          state="failed"
+          error={sessions.error}
+          onRetry={() => void sessions.refetch()}
         />
       );
     }
-    return <Loading />;
+    return <StateScreen state="loading" />;
   }
 
   const none = data.length === 0;
@@ -121,12 +113,12 @@ function SignedInHistory() {
     <View>
       <Title />
       {none ? null : (
-        <View style={{ gap: space.md, paddingBottom: space.md }}>
+        <View style={styles.top}>
           <ActiveSessionBar />
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
-            contentContainerStyle={{ gap: space.sm }}
+            contentContainerStyle={styles.periods}
           >
             {PERIODS.map((value) => (
               <Pill
@@ -138,7 +130,7 @@ function SignedInHistory() {
             ))}
           </ScrollView>
           <SummaryCard history={history} totals={totals} />
-          <View style={{ flexDirection: 'row', gap: space.md }}>
+          <View style={styles.tiles}>
             {history.priced ? (
               // The unit in its own slot: "1,199.83 kWh" in one piece is cut off in a half-width tile.
               <Tile
@@ -149,7 +141,7 @@ function SignedInHistory() {
             ) : null}
             <Tile label={t('history.sessions')} value={String(totals.sessions.length)} />
           </View>
-          <Txt variant="caption" style={{ marginTop: space.md, marginLeft: 4 }}>
+          <Txt variant="caption" style={styles.recent}>
             {t('history.recent')}
           </Txt>
         </View>
@@ -159,7 +151,7 @@ function SignedInHistory() {
 
   const footer =
     none || totals.sessions.length === 0 ? null : (
-      <View style={{ alignItems: 'center', gap: space.md, marginTop: space.md }}>
+      <View style={styles.footer}>
         <Button
           kind="ghost"
           compact
@@ -174,13 +166,8 @@ function SignedInHistory() {
 
   return (
     <FlatList
-      style={{ flex: 1, backgroundColor: colors.bg }}
-      contentContainerStyle={{
-        flexGrow: 1,
-        paddingTop: insets.top,
-        paddingHorizontal: space.lg,
-        paddingBottom: space.xxl * 2,
-      }}
+      style={[styles.fill, { backgroundColor: colors.bg }]}
+      contentContainerStyle={[styles.list, { paddingTop: insets.top }]}
       data={none ? [] : totals.sessions}
       keyExtractor={keyOf}
       renderItem={renderItem}
@@ -191,7 +178,7 @@ function SignedInHistory() {
         none ? (
           <EmptyState icon="flash-outline" text={t('history.empty')} />
         ) : (
-          <Card style={{ paddingVertical: space.xs, paddingHorizontal: space.lg }} />
+          <Card style={styles.emptyCard} />
         )
       }
       ListFooterComponent={footer}
@@ -199,29 +186,14 @@ function SignedInHistory() {
   );
 }
 
-/**
- * One row's share of the list card. The card is drawn in slices so that the list stays
- * virtualised: a driver with years of sessions does not draw them all at once.
- */
-function RowSlice({
-  first,
-  last,
-  children,
-}: {
-  first: boolean;
-  last: boolean;
-  children: ReactNode;
-}) {
-  const colors = useColors();
-  const slice: ViewStyle = {
-    backgroundColor: colors.surface,
-    paddingHorizontal: space.lg,
-    paddingTop: first ? space.xs : 0,
-    paddingBottom: last ? space.xs : 0,
-    borderTopLeftRadius: first ? radius.lg : 0,
-    borderTopRightRadius: first ? radius.lg : 0,
-    borderBottomLeftRadius: last ? radius.lg : 0,
-    borderBottomRightRadius: last ? radius.lg : 0,
-  };
-  return <View style={slice}>{children}</View>;
-}
+const styles = StyleSheet.create({
+  title: { marginVertical: space.lg },
+  top: { gap: space.md, paddingBottom: space.md },
+  periods: { gap: space.sm },
+  tiles: { flexDirection: 'row', gap: space.md },
+  recent: { marginTop: space.md, marginLeft: space.xs },
+  footer: { alignItems: 'center', gap: space.md, marginTop: space.md },
+  fill: { flex: 1 },
+  list: { flexGrow: 1, paddingHorizontal: space.lg, paddingBottom: space.xxxl },
+  emptyCard: { paddingVertical: space.xs, paddingHorizontal: space.lg },
+});

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
@@ -17,10 +17,9 @@ import {
   type StationFilter,
   type StationPin,
 } from '@/core/stationList';
-import { errorText, mayRetry } from '@/core/errors';
 import { useUserLocation } from '@/features/location/useUserLocation';
 import { ActiveSessionBar } from '@/features/sessions/ActiveSessionBar';
-import { ErrorState, Loading, Txt } from '@/ui/elements';
+import { StateScreen, Txt } from '@/ui/elements';
 import { space, useColors } from '@/ui/theme';
 import { LocationSheet } from './LocationSheet';
 import { MapHeader, type MapViewMode } from './MapHeader';
@@ -56,7 +55,7 @@ const StationRow = memo(function StationRow({
   );
 });
 
-const Separator = () => <View style={{ height: space.md }} />;
+const Separator = () => <View style={styles.separator} />;
 
 export function MapScreen() {
   const colors = useColors();
@@ -104,14 +103,9 @@ export function MapScreen() {
         setRetrying(true);
         void stations.refetch().finally(() => setRetrying(false));
       };
-      return (
-        <ErrorState
-          message={errorText(stations.error, t)}
-          onRetry={mayRetry(stations.error) ? retry : undefined}
-        />
-      );
+      return <StateScreen state="failed" error={stations.error} onRetry={retry} />;
     }
-    return <Loading />;
+    return <StateScreen state="loading" />;
   }
 
   const header = (
@@ -132,7 +126,7 @@ export function MapScreen() {
 
   if (showMap) {
     return (
-      <View style={{ flex: 1, backgroundColor: colors.bg }}>
+      <View style={[styles.fill, { backgroundColor: colors.bg }]}>
         <StationMap
           pins={pins}
           selected={selected}
@@ -141,19 +135,13 @@ export function MapScreen() {
           topInset={insets.top + HEADER_BAND}
           bottomInset={overlayHeight}
         />
-        <View pointerEvents="box-none" style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+        <View pointerEvents="box-none" style={styles.over}>
           {header}
         </View>
         <View
           pointerEvents="box-none"
           onLayout={(event) => setOverlayHeight(event.nativeEvent.layout.height)}
-          style={{
-            position: 'absolute',
-            left: space.lg,
-            right: space.lg,
-            bottom: space.lg,
-            gap: space.sm,
-          }}
+          style={styles.overlay}
         >
           <ActiveSessionBar />
           {selectedPin && selectedStations.length > 0 ? (
@@ -170,7 +158,7 @@ export function MapScreen() {
   }
 
   return (
-    <View style={{ flex: 1, backgroundColor: colors.bg }}>
+    <View style={[styles.fill, { backgroundColor: colors.bg }]}>
       {header}
       <FlatList
         data={visible}
@@ -186,16 +174,12 @@ export function MapScreen() {
         onRefresh={pull.onRefresh}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
-        contentContainerStyle={{
-          paddingHorizontal: space.lg,
-          paddingTop: space.md,
-          paddingBottom: space.xl,
-        }}
+        contentContainerStyle={styles.list}
         ListHeaderComponent={
           <>
-            <ActiveSessionBar style={{ marginBottom: space.sm }} />
+            <ActiveSessionBar style={styles.session} />
             {MAP_SUPPORTED ? null : (
-              <Txt variant="label" style={{ marginBottom: space.md }}>
+              <Txt variant="label" style={styles.listOnly}>
                 {t('map.listOnly')}
               </Txt>
             )}
@@ -206,3 +190,19 @@ export function MapScreen() {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  separator: { height: space.md },
+  fill: { flex: 1 },
+  over: { position: 'absolute', top: 0, left: 0, right: 0 },
+  overlay: {
+    position: 'absolute',
+    left: space.lg,
+    right: space.lg,
+    bottom: space.lg,
+    gap: space.sm,
+  },
+  list: { paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.xl },
+  session: { marginBottom: space.sm },
+  listOnly: { marginBottom: space.md },
+});

@@ -6,7 +6,7 @@ import type { Station } from '@/core/records';
 import { distanceText } from '@/core/stationList';
 import { addressOf } from '@/core/stations';
 import { Txt, Icon } from '@/ui/elements';
-import { controlEdge, radius, space, useColors } from '@/ui/theme';
+import { controlEdge, fade, radius, size, space, useColors } from '@/ui/theme';
 import { StationFacts } from './StationFacts';
 
 export type StationCardProps = {
@@ -36,10 +36,10 @@ export const StationCard = memo(function StationCard({
         styles.card,
         {
           backgroundColor: muted ? colors.surfaceMuted : colors.surface,
-          borderWidth: edge ? 1 : 0,
+          borderWidth: edge ? size.edge : 0,
           borderColor: edge,
         },
-        pressed ? styles.pressed : styles.released,
+        fade(pressed),
       ]}
     >
       <View style={styles.text}>
@@ -70,12 +70,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.md,
-    padding: 18,
+    padding: space.card,
     borderRadius: radius.lg,
   },
-  pressed: { opacity: 0.7 },
-  released: { opacity: 1 },
-  text: { flex: 1, gap: 6 },
+  text: { flex: 1, gap: space.chip },
   title: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm },
   name: { flexShrink: 1 },
   distance: { flexShrink: 0 },

@@ -4,6 +4,7 @@ import MapView, { type MapPressEvent } from 'react-native-maps';
 
 import { useT } from '@/core/i18n';
 import { CircleButton } from '@/ui/elements';
+import { shadow, space } from '@/ui/theme';
 import {
   INITIAL_REGION,
   MY_LOCATION_MS,
@@ -117,7 +118,7 @@ export function StationMap({
           onPress={() =>
             map.current?.animateToRegion(myLocationRegion(userLocation), MY_LOCATION_MS)
           }
-          style={[styles.myLocation, { bottom: bottomInset + 16 }]}
+          style={[shadow.floating, styles.myLocation, { bottom: bottomInset + space.lg }]}
         />
       ) : null}
     </View>
@@ -125,13 +126,5 @@ export function StationMap({
 }
 
 const styles = StyleSheet.create({
-  myLocation: {
-    position: 'absolute',
-    right: 16,
-    shadowColor: '#000000',
-    shadowOpacity: 0.14,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 4,
-  },
+  myLocation: { position: 'absolute', right: space.lg },
 });

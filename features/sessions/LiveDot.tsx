@@ -35,13 +35,10 @@ export function LiveDot({ size = 8 }: LiveDotProps) {
   return (
     <Animated.View
       testID="live-dot"
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        backgroundColor: colors.accent,
-        opacity,
-      }}
+      style={[
+        { width: size, height: size, borderRadius: size / 2 },
+        { backgroundColor: colors.accent, opacity },
+      ]}
     />
   );
 }

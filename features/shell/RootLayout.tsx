@@ -1,12 +1,12 @@
-import { useEffect, useRef } from 'react';
-import { AppState, View, useColorScheme } from 'react-native';
-import { QueryClientProvider, focusManager, useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
+import { AppState, StyleSheet, View, useColorScheme } from 'react-native';
+import { QueryClientProvider, focusManager } from '@tanstack/react-query';
 import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
 import { AuthProvider, useAuth } from '@/core/auth';
 import { useT } from '@/core/i18n';
-import { createQueryClient, prefetchPublicStations } from '@/core/queries';
+import { createQueryClient, useStationListAtStart } from '@/core/queries';
 import { useColors } from '@/ui/theme';
 import { useNavigationTheme } from '@/ui/navigation';
 import { usePageLang } from '@/ui/page';
@@ -36,10 +36,8 @@ export function RootLayout() {
 }
 
 export function Navigation() {
-  const { ready, signedIn } = useAuth();
-  const client = useQueryClient();
+  const { ready } = useAuth();
   const pathname = usePathname();
-  const prefetch = useRef<Promise<void> | null>(null);
   const fontsDone = useAppFonts();
   const theme = useNavigationTheme();
   const colors = useColors();
@@ -47,13 +45,8 @@ export function Navigation() {
   const { lang } = useT();
   usePageLang(lang);
 
-  // The Map tab's list leaves as soon as the app may ask anything (token read, fonts done),
-  // before the tree below is drawn and before the tab's code arrives. Once only: then the tab's
-  // own query keeps it fresh.
-  if (prefetch.current == null) {
-    prefetch.current =
-      ready && fontsDone && pathname === '/' ? prefetchPublicStations(client, signedIn) : null;
-  }
+  // Before the tree below is drawn: see core/queries/stationList.ts.
+  useStationListAtStart(ready && fontsDone, pathname === '/');
 
   if (!ready || !fontsDone) return null;
 
@@ -64,7 +57,7 @@ export function Navigation() {
       <View
         testID="app-root"
         role="main"
-        style={{ flex: 1, backgroundColor: colors.bg }}
+        style={[styles.fill, { backgroundColor: colors.bg }]}
         onLayout={hideSplash}
       >
         <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}>
@@ -81,3 +74,7 @@ export function Navigation() {
     </ThemeProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -7,19 +7,16 @@ import {
   View,
   type FlatListProps,
   type ListRenderItemInfo,
-  type ViewStyle,
 } from 'react-native';
 
 import { fmtDateTime, fmtMoney } from '@/core/format';
 import { translate, useT } from '@/core/i18n';
 import type { WalletEntry, WalletRecord } from '@/core/records';
 import { entryGlyph, entryNote, isCredit, sessionOf } from '@/core/wallet';
-import { Card, Icon, Txt } from '@/ui/elements';
-import { radius, space, useColors } from '@/ui/theme';
+import { Card, CardSlice, IconDisc, Txt } from '@/ui/elements';
+import { fade, space, useColors } from '@/ui/theme';
 
 const MINUS = '\u2212';
-// The card's own inner margins (ui/elements/Card), which the slices of the list card keep.
-const CARD_SIDES = space.xl - 4;
 
 const keyOf = (entry: WalletEntry) => String(entry.entryPk);
 
@@ -59,14 +56,14 @@ export function Movements({ wallet, header, ...scroll }: Props) {
       maxToRenderPerBatch={5}
       windowSize={5}
       ListHeaderComponent={
-        <View style={{ gap: space.xl, paddingBottom: space.sm }}>
+        <View style={styles.header}>
           {header}
           <Txt variant="caption">{t('wallet.history')}</Txt>
         </View>
       }
       ListEmptyComponent={
-        <Card style={{ paddingVertical: space.sm }}>
-          <Txt variant="label" style={{ paddingVertical: space.md }}>
+        <Card style={styles.empty}>
+          <Txt variant="label" style={styles.emptyText}>
             {t('wallet.noEntries')}
           </Txt>
         </Card>
@@ -88,32 +85,14 @@ const EntryRow = memo(function EntryRow({ entry, currency, first, last }: RowPro
   // An unknown kind shows the catalogue's own fallback for a missing key.
   const kind = translate(lang, `wallet.kind.${entry.kind}`);
 
-  const slice: ViewStyle = {
-    backgroundColor: colors.surface,
-    paddingHorizontal: CARD_SIDES,
-    paddingTop: first ? space.sm : 0,
-    paddingBottom: last ? space.sm : 0,
-    borderTopLeftRadius: first ? radius.lg : 0,
-    borderTopRightRadius: first ? radius.lg : 0,
-    borderBottomLeftRadius: last ? radius.lg : 0,
-    borderBottomRightRadius: last ? radius.lg : 0,
-  };
-
   const content = (
     <>
-      <View
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: 20,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: credit ? colors.accentSoft : colors.surfaceMuted,
-        }}
-      >
-        <Icon name={entryGlyph(entry.kind)} size={17} color={credit ? colors.accent : colors.fg} />
-      </View>
-      <View style={{ flex: 1, gap: 2 }}>
+      <IconDisc
+        color={credit ? colors.accentSoft : colors.surfaceMuted}
+        icon={entryGlyph(entry.kind)}
+        iconColor={credit ? colors.accent : colors.fg}
+      />
+      <View style={styles.texts}>
         <Txt variant="bodyStrong" mayCut>
           {session === undefined ? kind : `${kind} #${session}`}
         </Txt>
@@ -122,7 +101,7 @@ const EntryRow = memo(function EntryRow({ entry, currency, first, last }: RowPro
           {[fmtDateTime(entry.createdAt, lang), entryNote(entry)].filter(Boolean).join(' · ')}
         </Txt>
       </View>
-      <View style={{ alignItems: 'flex-end', gap: 2 }}>
+      <View style={styles.figures}>
         <Txt variant="bodyStrong" color={credit ? colors.accent : undefined}>
           {`${credit ? '+' : MINUS}${fmtMoney(Math.abs(entry.amount), currency, lang)}`}
         </Txt>
@@ -131,30 +110,32 @@ const EntryRow = memo(function EntryRow({ entry, currency, first, last }: RowPro
     </>
   );
 
-  const row = {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    paddingVertical: space.md,
-  } as const;
   return (
-    <View style={slice}>
-      {first ? null : (
-        <View style={{ height: StyleSheet.hairlineWidth, backgroundColor: colors.border }} />
-      )}
+    <CardSlice first={first} last={last} sides="sheet" ends="sm">
+      {first ? null : <View style={[styles.divider, { backgroundColor: colors.border }]} />}
       {session === undefined ? (
-        <View style={row}>{content}</View>
+        <View style={styles.row}>{content}</View>
       ) : (
         <Pressable
           accessibilityRole="button"
           onPress={() =>
             router.push({ pathname: '/session/[id]', params: { id: String(session) } })
           }
-          style={({ pressed }) => [row, { opacity: pressed ? 0.6 : 1 }]}
+          style={({ pressed }) => [styles.row, fade(pressed, 'row')]}
         >
           {content}
         </Pressable>
       )}
-    </View>
+    </CardSlice>
   );
+});
+
+const styles = StyleSheet.create({
+  header: { gap: space.xl, paddingBottom: space.sm },
+  empty: { paddingVertical: space.sm },
+  emptyText: { paddingVertical: space.md },
+  divider: { height: StyleSheet.hairlineWidth },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.md },
+  texts: { flex: 1, gap: space.xxs },
+  figures: { alignItems: 'flex-end', gap: space.xxs },
 });
