@@ -183,7 +183,8 @@ async function main() {
   // (60 stations) until it is told otherwise and hands every other path on to the service.
   const appDist = path.join(work, 'app');
   const floorDist = path.join(work, 'floor');
-  buildWeb(appDist, bigUrl);
+  console.log(`Building the web app against ${bigUrl} …`);
+  await buildWeb(appDist, bigUrl);
   buildFloor(root, floorDist);
   const befores: { name: string; url: string; dist: string; port: number }[] = [];
   for (const [i, ref] of BEFORE.entries()) {

@@ -2,7 +2,7 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 
 import { fmtDuration } from '@/core/format';
 import type { ChargingSession } from '@/core/records';
-import { elapsedSeconds, isActiveSession } from '@/core/session';
+import { elapsedSeconds, isActive } from '@/core/session';
 import type { Ticker } from '@/core/ticker';
 
 type Props = {
@@ -16,7 +16,7 @@ type Props = {
  * ticker, so the clock runs only while the session does.
  */
 export function Elapsed({ ticker, session, children }: Props) {
-  if (!isActiveSession(session)) return children(fmtDuration(elapsedSeconds(session, 0)));
+  if (!isActive(session)) return children(fmtDuration(elapsedSeconds(session, 0)));
   return (
     <Ticking ticker={ticker} session={session}>
       {children}

@@ -1,34 +1,22 @@
 import { useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { noteText } from '@/core/charging';
 import { useT } from '@/core/i18n';
-import {
-  batteryLevel,
-  chartPoints,
-  detailRows,
-  isActiveSession,
-  powerTile,
-  secondRow,
-  type SessionReply,
-  type StopResult,
-} from '@/core/session';
+import type { SessionDetail } from '@/core/records';
+import { batteryLevel, chartPoints, isActive, type StopResult } from '@/core/session';
 import type { Ticker } from '@/core/ticker';
 import { LiveDot } from '@/features/sessions/LiveDot';
-import { BackButton, Button, Card, InfoRow, Notice, Pill, Tile, Txt } from '@/ui/elements';
-import { radius, space, useColors } from '@/ui/theme';
+import { Button, Card, InfoRow, Notice, Pill, Screen, Tile, Txt } from '@/ui/elements';
+import { space } from '@/ui/theme';
 import { Elapsed } from './Elapsed';
 import { Headline } from './Headline';
+import { detailRows, powerTile, secondRow } from './presenter';
 import { PowerCurve } from './PowerCurve';
 import { ReceiptAction } from './ReceiptAction';
 
-// Room below the content: above the stop bar while the session runs.
-const ROOM_ACTIVE = 120;
-const ROOM_FINISHED = 32;
-
 type Props = {
-  view: SessionReply;
+  view: SessionDetail;
   ticker: Ticker;
   stopping: boolean;
   result: StopResult | undefined;
@@ -48,11 +36,9 @@ export function SessionView({
   onRefresh,
   onStation,
 }: Props) {
-  const colors = useColors();
-  const insets = useSafeAreaInsets();
   const { t, lang } = useT();
   const { session, timeline } = view;
-  const active = isActiveSession(session);
+  const active = isActive(session);
   // Rebuilt for a new reply only; the clock's ticks do not reach this component.
   const points = useMemo(() => chartPoints(timeline), [timeline]);
   const battery = useMemo(() => batteryLevel(timeline), [timeline]);
@@ -62,95 +48,20 @@ export function SessionView({
   const rows = detailRows(view, t, lang);
 
   return (
-    <View style={{ flex: 1, backgroundColor: colors.bg }}>
-      <ScrollView
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.fg} />
-        }
-        contentContainerStyle={{
-          paddingTop: insets.top + space.sm,
-          paddingBottom: (active ? ROOM_ACTIVE : ROOM_FINISHED) + insets.bottom,
-        }}
-      >
-        <View
-          style={{
-            flexDirection: 'row',
-            justifyContent: 'space-between',
-            alignItems: 'center',
-            marginHorizontal: space.lg,
-          }}
-        >
-          <BackButton fallback="/history" />
-          {active ? (
-            <View
-              style={{
-                flexDirection: 'row',
-                alignItems: 'center',
-                gap: space.sm,
-                height: 38,
-                paddingHorizontal: 15,
-                borderRadius: radius.pill,
-                backgroundColor: colors.surface,
-              }}
-            >
-              <LiveDot />
-              <Txt variant="label" color={colors.fg}>
-                {t('session.charging')}
-              </Txt>
-            </View>
-          ) : (
-            <Pill icon="checkmark" label={t('session.completed')} />
-          )}
-        </View>
-
-        <Headline session={session} battery={battery} ticker={ticker} />
-        <PowerCurve points={points} active={active} held={held} onSelect={setHeld} />
-
-        <View style={{ marginHorizontal: space.lg, marginTop: space.xl, gap: space.sm }}>
-          <View style={{ flexDirection: 'row', gap: space.sm }}>
-            <Elapsed ticker={ticker} session={session}>
-              {(duration) => <Tile label={t('session.time')} value={duration} />}
-            </Elapsed>
-            <Tile {...power} />
-          </View>
-          <View style={{ flexDirection: 'row', gap: space.sm }}>
-            <Tile {...cost} />
-            <Tile {...fourth} />
-          </View>
-          {result ? (
-            <Notice
-              tone={result.tone}
-              icon={result.tone === 'accent' ? 'checkmark-circle-outline' : 'alert-circle-outline'}
-              text={noteText(result.note, t)}
-            />
-          ) : null}
-          <Txt variant="caption" style={{ marginTop: space.lg, marginLeft: space.xs }}>
-            {t('session.details')}
-          </Txt>
-          <Card style={{ paddingVertical: space.xs }}>
-            {rows.map((row, index) => (
-              <InfoRow
-                key={row.label}
-                label={row.label}
-                value={row.value}
-                last={index === rows.length - 1}
-                onPress={row.toStation ? onStation : undefined}
-              />
-            ))}
-          </Card>
-          {active ? null : <ReceiptAction view={view} />}
-        </View>
-      </ScrollView>
-
-      {active ? (
-        <View
-          style={{
-            position: 'absolute',
-            left: space.lg,
-            right: space.lg,
-            bottom: insets.bottom + space.lg,
-          }}
-        >
+    <Screen
+      back="/history"
+      headerEnd={
+        active ? (
+          <Pill lead={<LiveDot />} label={t('session.charging')} />
+        ) : (
+          <Pill icon="checkmark" label={t('session.completed')} />
+        )
+      }
+      sides="none"
+      refresh={{ refreshing, onRefresh }}
+      floatingBar
+      bar={
+        active ? (
           <Button
             kind="danger"
             icon="stop"
@@ -158,8 +69,53 @@ export function SessionView({
             loading={stopping}
             onPress={onStop}
           />
+        ) : undefined
+      }
+    >
+      <Headline session={session} battery={battery} ticker={ticker} />
+      <PowerCurve points={points} active={active} held={held} onSelect={setHeld} />
+
+      <View style={styles.figures}>
+        <View style={styles.tiles}>
+          <Elapsed ticker={ticker} session={session}>
+            {(duration) => <Tile label={t('session.time')} value={duration} />}
+          </Elapsed>
+          <Tile {...power} />
         </View>
-      ) : null}
-    </View>
+        <View style={styles.tiles}>
+          <Tile {...cost} />
+          <Tile {...fourth} />
+        </View>
+        {result ? (
+          <Notice
+            tone={result.tone}
+            icon={result.tone === 'accent' ? 'checkmark-circle-outline' : 'alert-circle-outline'}
+            text={noteText(result.note, t)}
+          />
+        ) : null}
+        <Txt variant="caption" style={styles.details}>
+          {t('session.details')}
+        </Txt>
+        <Card style={styles.rows}>
+          {rows.map((row, index) => (
+            <InfoRow
+              key={row.label}
+              label={row.label}
+              value={row.value}
+              last={index === rows.length - 1}
+              onPress={row.toStation ? onStation : undefined}
+            />
+          ))}
+        </Card>
+        {active ? null : <ReceiptAction view={view} />}
+      </View>
+    </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  figures: { marginHorizontal: space.lg, marginTop: space.xl, gap: space.sm },
+  tiles: { flexDirection: 'row', gap: space.sm },
+  details: { marginTop: space.lg, marginLeft: space.xs },
+  rows: { paddingVertical: space.xs },
+});

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '@/core/i18n';
 import type { StationFilter } from '@/core/stationList';
 import { CircleButton, Notice, Pill, type Glyph, Icon } from '@/ui/elements';
-import { radius, space, type as textStyles, useColors } from '@/ui/theme';
+import { controlEdge, radius, size, space, type as textStyles, useColors } from '@/ui/theme';
 
 export type MapViewMode = 'map' | 'list';
 
@@ -53,7 +53,10 @@ export const MapHeader = memo(function MapHeader({
         <View
           style={[
             styles.search,
-            { backgroundColor: colors.surface, borderColor: ring ? colors.fg : 'transparent' },
+            {
+              backgroundColor: colors.surface,
+              borderColor: ring ? colors.fg : (controlEdge(colors) ?? 'transparent'),
+            },
           ]}
         >
           <Icon name="search" size={18} color={colors.fgMuted} />
@@ -74,7 +77,7 @@ export const MapHeader = memo(function MapHeader({
         </View>
         {view ? (
           <CircleButton
-            size={48}
+            size={size.field}
             icon={view === 'map' ? 'list' : 'map-outline'}
             label={t(view === 'map' ? 'map.list' : 'map.map')}
             onPress={onToggleView}
@@ -82,7 +85,7 @@ export const MapHeader = memo(function MapHeader({
         ) : null}
         {onSignIn ? (
           <CircleButton
-            size={48}
+            size={size.field}
             dark
             icon="person-outline"
             label={t('auth.signIn')}
@@ -119,15 +122,15 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: space.sm },
   search: {
     flex: 1,
-    height: 48,
+    height: size.field,
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.sm,
     paddingHorizontal: space.lg,
     borderRadius: radius.pill,
-    borderWidth: 2,
+    borderWidth: size.ring,
   },
-  input: { flex: 1, height: 48, padding: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  input: { flex: 1, height: size.field, padding: 0, outlineStyle: 'solid', outlineWidth: 0 },
   filters: { gap: space.sm },
   filterRow: { flexGrow: 0 },
 });

@@ -17,16 +17,16 @@ import {
   type StationFilter,
   type StationPin,
 } from '@/core/stationList';
-import { errorText } from '@/core/errors';
 import { useUserLocation } from '@/features/location/useUserLocation';
 import { ActiveSessionBar } from '@/features/sessions/ActiveSessionBar';
-import { ErrorState, Loading, Txt } from '@/ui/elements';
+import { StateScreen, Txt } from '@/ui/elements';
 import { space, useColors } from '@/ui/theme';
 import { LocationSheet } from './LocationSheet';
 import { MapHeader, type MapViewMode } from './MapHeader';
 import { MAP_SUPPORTED } from './mapSupport';
 import { StationCard } from './StationCard';
 import { StationMap } from './StationMap';
+import { usePageTitle } from '@/ui/page';
 
 const NO_STATIONS: Station[] = [];
 const NO_PINS: StationPin[] = [];
@@ -62,11 +62,13 @@ const Separator = memo(function Separator() {
 export function MapScreen() {
   const colors = useColors();
   const { t } = useT();
+  usePageTitle(t('tab.map'));
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { signedIn } = useAuth();
   const stations = usePublicStations();
-  const pull = usePullToRefresh(stations.refetch);
+  // The list's polls would draw the whole tab again twice each: here the spinner turns for pulls.
+  const pull = usePullToRefresh({ refetch: stations.refetch, isRefetching: false });
   const me = useMe();
   const user = useUserLocation();
 
@@ -105,9 +107,9 @@ export function MapScreen() {
   const listHeader = useMemo(
     () => (
       <>
-        <ActiveSessionBar style={{ marginBottom: space.sm }} />
+        <ActiveSessionBar style={styles.session} />
         {MAP_SUPPORTED ? null : (
-          <Txt variant="label" style={{ marginBottom: space.md }}>
+          <Txt variant="label" style={styles.listOnly}>
             {t('map.listOnly')}
           </Txt>
         )}
@@ -123,9 +125,9 @@ export function MapScreen() {
         setRetrying(true);
         void stations.refetch().finally(() => setRetrying(false));
       };
-      return <ErrorState message={errorText(stations.error, t)} onRetry={retry} />;
+      return <StateScreen state="failed" error={stations.error} onRetry={retry} />;
     }
-    return <Loading />;
+    return <StateScreen state="loading" />;
   }
 
   const header = (
@@ -143,7 +145,7 @@ export function MapScreen() {
 
   if (showMap) {
     return (
-      <View style={{ flex: 1, backgroundColor: colors.bg }}>
+      <View style={[styles.fill, { backgroundColor: colors.bg }]}>
         <StationMap
           pins={pins}
           selected={selected}
@@ -152,19 +154,13 @@ export function MapScreen() {
           topInset={insets.top + HEADER_BAND}
           bottomInset={overlayHeight}
         />
-        <View pointerEvents="box-none" style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+        <View pointerEvents="box-none" style={styles.over}>
           {header}
         </View>
         <View
           pointerEvents="box-none"
           onLayout={(event) => setOverlayHeight(event.nativeEvent.layout.height)}
-          style={{
-            position: 'absolute',
-            left: space.lg,
-            right: space.lg,
-            bottom: space.lg,
-            gap: space.sm,
-          }}
+          style={styles.overlay}
         >
           <ActiveSessionBar />
           {selectedPin && selectedStations.length > 0 ? (
@@ -181,7 +177,7 @@ export function MapScreen() {
   }
 
   return (
-    <View style={{ flex: 1, backgroundColor: colors.bg }}>
+    <View style={[styles.fill, { backgroundColor: colors.bg }]}>
       {header}
       <FlatList
         data={visible}
@@ -207,5 +203,16 @@ export function MapScreen() {
 
 const styles = StyleSheet.create({
   separator: { height: space.md },
+  fill: { flex: 1 },
+  over: { position: 'absolute', top: 0, left: 0, right: 0 },
+  overlay: {
+    position: 'absolute',
+    left: space.lg,
+    right: space.lg,
+    bottom: space.lg,
+    gap: space.sm,
+  },
   list: { paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.xl },
+  session: { marginBottom: space.sm },
+  listOnly: { marginBottom: space.md },
 });
