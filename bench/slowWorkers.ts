@@ -2,8 +2,10 @@
 // dedicated worker runs at full speed, and the protocol refuses the call for worker targets. So
 // that the app's work in its workers is measured as slowly as the rest, the benchmark's copy of
 // each worker script begins with this: after every task the worker runs, it stays busy `rate - 1`
-// times as long again, and what it posts meanwhile leaves only then. `self.__busyMs` adds up the
-// time it has been busy so, which the benchmark reads to show what the workers cost.
+// times as long again, and what it posts meanwhile leaves when a worker `rate` times slower would
+// have posted it (a part posted halfway through a task leaves halfway through the slowed task, not
+// at its end). `self.__busyMs` adds up the time it has been busy so, which the benchmark reads to
+// show what the workers cost.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -20,11 +22,15 @@ const slowdown = (rate: number) => `(() => {
   self.__busyMs = 0;
   end.port1.onmessage = () => {
     const busy = now() - start;
-    const until = now() + busy * ${rate - 1};
+    const until = start + busy * ${rate};
+    // Each message leaves at its own moment of the slowed task.
+    for (const [message, transfer, at] of held.splice(0)) {
+      while (now() < at);
+      post(message, transfer);
+    }
     while (now() < until);
     self.__busyMs += busy * ${rate};
     start = -1;
-    for (const [message, transfer] of held.splice(0)) post(message, transfer);
   };
   const begin = () => {
     if (start >= 0) return;
@@ -33,7 +39,7 @@ const slowdown = (rate: number) => `(() => {
   };
   self.postMessage = (message, transfer) => {
     if (start < 0) post(message, transfer);
-    else held.push([message, transfer]);
+    else held.push([message, transfer, start + (now() - start) * ${rate}]);
   };
   const entered = (fn) => function (...args) { begin(); return fn.apply(this, args); };
   let onmessage = null;
