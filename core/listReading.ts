@@ -31,7 +31,13 @@ export type ListChange<T> =
  * A reading and its number, which the caller passes back as the reading it holds; `base` is
  * the number of the reading it is told against, 0 for none.
  */
-export type ListRead<T> = { seq: number; base: number; change: ListChange<T> };
+export type ListRead<T> = {
+  seq: number;
+  base: number;
+  change: ListChange<T>;
+  /** The places of the kept elements in the list's order of display, when the reader knows it. */
+  order?: Int32Array;
+};
 
 /** How long the main thread works before it lets a frame through. */
 export const SLICE_MS = 8;

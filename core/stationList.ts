@@ -2,7 +2,8 @@ import { fmtNumber } from './format';
 import { distanceKm, hasPosition, type Position } from './geo';
 import type { Lang } from './i18n';
 import type { Key, Station } from './records';
-import { patchOf } from './stationListReply';
+import { nameOrderOf, patchOf } from './stationListReply';
+import { nameOf, nameOrder, rankNames } from './stationNameOrder';
 import { powerTypeOf, STATE_RANK, stateOf, type StationState } from './stations';
 
 export type StationFilter = 'all' | 'available' | 'ac' | 'dc';
@@ -33,11 +34,6 @@ export type IndexedStation = {
 export type ListedStation = IndexedStation & { distance: number | undefined };
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-// Built once: a collator is costly to make and a sort calls it thousands of times.
-const nameCollator = new Intl.Collator(undefined);
-
-const nameOf = (entry: IndexedStation): string => textOf(entry.station.name);
 
 // Unchanged stations keep their object from one poll to the next (structural sharing), so
 // their lower-cased texts and flags are worked out once and found again here.
@@ -85,6 +81,8 @@ export function indexStation(station: Station): IndexedStation {
 const indexes = new WeakMap<readonly Station[], IndexedStation[]>();
 const indexPatches = new WeakMap<readonly IndexedStation[], IndexPatch>();
 type IndexPatch = { from: readonly IndexedStation[]; at: readonly number[] };
+// A new list's order by name, when the reader worked it out while the page took the list in.
+const givenOrders = new WeakMap<readonly IndexedStation[], Int32Array>();
 
 /** Lower-cases every searched text once, so a keystroke only compares. */
 export function buildIndex(stations: readonly Station[]): IndexedStation[] {
@@ -99,6 +97,8 @@ export function buildIndex(stations: readonly Station[]): IndexedStation[] {
     indexPatches.set(index, { from, at: patch.at });
   } else {
     index = stations.map(indexStation);
+    const given = nameOrderOf(stations);
+    if (given?.length === index.length) givenOrders.set(index, given);
   }
   indexes.set(stations, index);
   return index;
@@ -108,29 +108,15 @@ export function buildIndex(stations: readonly Station[]): IndexedStation[] {
 // sort are kept; a reply with a name not among them is sorted afresh.
 let knownRanks = new Map<string, number>();
 
-function rankNames(names: Iterable<string>): Map<string, number> {
-  // A plain code-unit sort is cheap and leaves names nearly in collation order; the collator's
-  // own sort then finds long runs and needs about one comparison per name instead of log n.
-  const distinct = [...new Set(names)].sort().sort(nameCollator.compare);
-  const ranks = new Map<string, number>();
-  let rank = 0;
-  distinct.forEach((name, i) => {
-    if (i > 0 && nameCollator.compare(distinct[i - 1] as string, name) !== 0) rank += 1;
-    ranks.set(name, rank);
-  });
-  return ranks;
-}
-
 function sortByName(entries: readonly IndexedStation[]): IndexedStation[] {
-  if (!entries.every((entry) => knownRanks.has(nameOf(entry)))) {
-    knownRanks = rankNames(entries.map(nameOf));
+  const given = givenOrders.get(entries);
+  const place = (at: number) => entries[at] as IndexedStation;
+  if (given) return Array.from(given, place);
+  const stations = entries.map((entry) => entry.station);
+  if (!stations.every((station) => knownRanks.has(nameOf(station)))) {
+    knownRanks = rankNames(stations.map(nameOf));
   }
-  const ranks = knownRanks;
-  const keyed = entries.map((entry) => ({ entry, rank: ranks.get(nameOf(entry)) as number }));
-  keyed.sort(
-    (a, b) => a.rank - b.rank || a.entry.station.chargeBoxPk - b.entry.station.chargeBoxPk,
-  );
-  return keyed.map(({ entry }) => entry);
+  return Array.from(nameOrder(stations, knownRanks), place);
 }
 
 // Written out field by field: an object spread is many times slower on lists this long.
@@ -202,7 +188,7 @@ function keptOrder(
     if (now === then) continue;
     if (
       now.station.chargeBoxPk !== then.station.chargeBoxPk ||
-      nameOf(now) !== nameOf(then) ||
+      nameOf(now.station) !== nameOf(then.station) ||
       !samePosition(now.position, then.position)
     ) {
       return undefined;

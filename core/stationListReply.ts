@@ -22,6 +22,12 @@ const patches = new WeakMap<Station[], ListPatch>();
 export const patchOf = (list: readonly Station[]): ListPatch | undefined =>
   patches.get(list as Station[]);
 
+const nameOrders = new WeakMap<Station[], Int32Array>();
+
+/** The places of a new list's stations by name, when the worker worked them out. */
+export const nameOrderOf = (list: readonly Station[]): Int32Array | undefined =>
+  nameOrders.get(list as Station[]);
+
 export type StationListReader = {
   /** The fetch to send the next request with; undefined for the platform's own. */
   transport: () => typeof fetch | undefined;
@@ -51,6 +57,7 @@ export function stationListReader(
       if (last && read.change.kind === 'patch') {
         patches.set(next.items, { from: last.items, at: read.change.at });
       }
+      if (read.order?.length === next.items.length) nameOrders.set(next.items, read.order);
     }
     return next.items;
   };

@@ -5,6 +5,7 @@ import * as v from 'valibot';
 import { station } from '@/test-support/records';
 import type { WorkerReply, WorkerRequest } from './listWorker.web';
 import { StationListSchema } from './records';
+import { nameOrder } from './stationNameOrder';
 
 const scope = globalThis as unknown as {
   onmessage: (event: { data: WorkerRequest }) => void;
@@ -42,6 +43,15 @@ it('sends a new long list in parts while it reads it, then the reading without t
   expect(parts.flat()).toEqual(v.parse(StationListSchema, list));
   const last = replies.at(-1);
   expect(last).toMatchObject({ parts: 2, read: { base: 0, change: { kind: 'order', items: [] } } });
+  // With the list's order by name, which the page then need not work out.
+  const order = last && 'read' in last ? last.read.order : undefined;
+  expect(order).toEqual(nameOrder(parts.flat()));
+  expect(Array.from(order ?? [], (i) => parts.flat()[i]?.name).slice(0, 4)).toEqual([
+    'S1',
+    'S10',
+    'S100',
+    'S101',
+  ]);
 });
 
 it.each<[string, string, string]>([

@@ -7,10 +7,11 @@
 import { ListReader } from './listReading';
 import { StationListSchema, StationSchema, type Station } from './records';
 import type { WorkerReply, WorkerRequest } from './listWorker.web';
+import { nameOrder } from './stationNameOrder';
 
 const scope = globalThis as unknown as {
   onmessage: ((event: { data: WorkerRequest }) => void) | null;
-  postMessage: (message: WorkerReply) => void;
+  postMessage: (message: WorkerReply, transfer?: Transferable[]) => void;
 };
 
 /** Stations in one part: few enough for the page to take in between two frames. */
@@ -68,13 +69,21 @@ async function read(seq: number, status: number, list: string, held: number, tex
     readers.set(list, reader);
   }
   let parts = 0;
+  const sent: Station[] = [];
   const take = (part: Station[]) => {
     scope.postMessage({ seq, part });
     parts += 1;
+    for (const station of part) sent.push(station);
   };
   try {
     const done = await reader.read(text, { held, parts: { size: PART, take } });
-    scope.postMessage({ seq, status, read: done, parts });
+    if (parts === 0) {
+      scope.postMessage({ seq, status, read: done, parts });
+      return;
+    }
+    // A new list: its order by name is worked out here while the page takes in the last parts.
+    const order = nameOrder(sent);
+    scope.postMessage({ seq, status, read: { ...done, order }, parts }, [order.buffer]);
   } catch (error) {
     // Only the kind of failure crosses: the page makes its own failure of it.
     scope.postMessage({ seq, status, failed: error instanceof SyntaxError ? 'syntax' : 'schema' });
