@@ -93,7 +93,7 @@ async function show(sessions: ChargingSession[] | null = SESSIONS) {
 }
 
 const barHeights = () =>
-  screen.getAllByTestId('bar').map((bar) => (bar.props.style as { height: number }).height);
+  screen.getAllByTestId('bar').map((bar) => StyleSheet.flatten(bar.props.style).height);
 const rowNames = () =>
   screen
     .getAllByRole('button')
