@@ -63,7 +63,7 @@ describe('splitArray', () => {
       await expect(reader().read(text)).rejects.toThrow(SyntaxError);
       await expect(reader().read(text, { pause: noPause })).rejects.toThrow(SyntaxError);
       const r = reader();
-      await r.read('[1]');
+      await r.read(JSON.stringify([good(1)]));
       await expect(r.read(text)).rejects.toThrow(SyntaxError);
     },
   );
@@ -103,6 +103,30 @@ describe('ListReader', () => {
     'fails a reply that is no list, %s, as the schema does',
     async (text) => {
       await expect(reader().read(text)).rejects.toThrow(v.ValiError);
+    },
+  );
+
+  // Held elements that did not fit are known again without being read: still none fits.
+  it.each([false, true])(
+    'fails a list none of whose elements fit as the schema does, and keeps its place (pauses: %s)',
+    async (paused) => {
+      const none = JSON.stringify([null, { ...good(2), connectors: null }]);
+      expect(() => whole(none)).toThrow(v.ValiError);
+      const r = reader();
+      const options = paused ? { pause: noPause } : {};
+      await expect(r.read(none, options)).rejects.toThrow(v.ValiError);
+      const first = await r.read(JSON.stringify([good(1), null]), options);
+      await expect(r.read(none, { ...options, held: first.seq })).rejects.toThrow(v.ValiError);
+      const taken: Station[][] = [];
+      const parts = { size: 1, take: (part: Station[]) => taken.push(part) };
+      await expect(r.read(none, { ...options, parts })).rejects.toThrow(v.ValiError);
+      expect(taken).toEqual([]);
+      // The reading held is still the one told against.
+      const again = await r.read(JSON.stringify([good(1), null, good(3)]), {
+        ...options,
+        held: first.seq,
+      });
+      expect(again.base).toBe(first.seq);
     },
   );
 

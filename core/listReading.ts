@@ -173,6 +173,7 @@ export class ListReader<T> {
       const value: unknown = JSON.parse(text);
       if (!Array.isArray(value)) return this.notAList(value);
       const elements = value.map((element) => kept.add(this.readElement(element)));
+      if (value.length > 0 && kept.ids.length === 0) this.noneFit(value);
       next = () => {
         this.texts = new Map();
         this.unsplit = { text, elements };
@@ -194,6 +195,9 @@ export class ListReader<T> {
         seen.set(element, read);
         kept.add(read);
       }
+      if (texts.length > 0 && kept.ids.length === 0) {
+        this.noneFit(texts.map((element) => JSON.parse(element) as unknown));
+      }
       next = () => {
         this.texts = seen;
         this.unsplit = undefined;
@@ -206,6 +210,15 @@ export class ListReader<T> {
   private readElement(element: unknown): Element<T> {
     const parsed = v.safeParse(this.item, element);
     return { id: this.nextId++, item: parsed.success ? parsed.output : undefined };
+  }
+
+  /**
+   * A list with elements none of which fit: read as a whole, which fails as the list's schema
+   * fails (it is no empty list), and nothing of the reader changes.
+   */
+  private noneFit(elements: unknown[]): never {
+    v.parse(this.listSchema, elements);
+    throw new TypeError('No element of the list could be read');
   }
 
   /** A reply that is not a list: read as a whole, which fails as the list's schema fails. */
