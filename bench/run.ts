@@ -9,6 +9,7 @@ import {
   type StationFilter,
 } from '@/core/stationList';
 import { benchHistory } from './history';
+import { benchReading } from './reading';
 import { benchSession } from './session';
 import { freshCopy, makeNetwork } from './network';
 import { median } from './median';
@@ -126,4 +127,7 @@ for (const { name, target, figures } of rows) {
     target === undefined ? '' : `   < ${target} ms at ${SIZES.at(-1)}${over ? '  MISSED' : ''}`;
   console.log(`${pad(name, 34)}${figures.map((f) => `  ${ms(f)}`).join('')}${goal}`);
 }
-process.exitCode = [benchHistory(), benchSession()].includes(true) || failed ? 1 : 0;
+const missed = [benchHistory(), benchSession()].includes(true) || failed;
+void benchReading().then(() => {
+  process.exitCode = missed ? 1 : 0;
+});

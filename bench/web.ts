@@ -2,12 +2,21 @@
 // Both are built, served gzipped against the stand-in service and opened in Chromium under a
 // slow phone's conditions, interleaved, each run in a fresh browser profile.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  appendFileSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 
 import { startService } from '@kelvara/server/app';
 
@@ -15,20 +24,27 @@ import { findChromium } from '../e2e/chromium';
 import { freePort } from '../e2e/freePort';
 import { buildWeb } from '../scripts/build-web';
 import { serveWeb } from '../scripts/serve-web';
+import { CPU_SLOWDOWN, openSlowPage, watch } from './browser';
+import { startBigNetwork } from './bigNetwork';
+import { slowWorkers } from './slowWorkers';
 import { buildFloor, FLOOR_TEXT } from './floor';
 import { median } from './median';
+import { benchNetwork } from './webNetwork';
 
 const root = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// `start` (start-up against the floor, Lighthouse) and `network` (large networks); both by default.
+// Git commits (comma-separated) to build and measure beside the app on large networks, for a
+// before and after.
+const BEFORE = (process.env.BENCH_BEFORE ?? '').split(',').filter(Boolean);
+const PARTS = (process.env.BENCH_PARTS ?? 'start,network').split(',');
+const NETWORK_RUNS = Number(process.env.BENCH_NETWORK_RUNS ?? 3);
+const POLL_RUNS = Number(process.env.BENCH_POLL_RUNS ?? 2);
+const POLL_SECONDS = Number(process.env.BENCH_POLL_SECONDS ?? 60);
+const NETWORK_SIZES = [60, 2_000, 10_000];
+const POLL_SIZES = [60, 10_000];
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const LIGHTHOUSE_DIR = path.join(os.homedir(), '.cache', 'kelvara-bench');
-const CPU_SLOWDOWN = 4;
-const NETWORK = {
-  offline: false,
-  latency: 60,
-  downloadThroughput: (9_000_000 / 8) | 0,
-  uploadThroughput: (9_000_000 / 8) | 0,
-};
 
 type Target = { name: string; url: string; dist: string; texts: string[] };
 type Run = { ms: number; bytes: number };
@@ -52,51 +68,9 @@ function scriptSizes(dist: string): { initial: number; all: number } {
   };
 }
 
-// Notes the moment one of the texts is first put into the page, without polling the layout.
-// Plain text, not a function: tsx would add its own helpers to a function's source.
-const watch = (texts: string[]) => `(() => {
-  const wanted = new Set(${JSON.stringify(texts)});
-  const seen = (node) => {
-    if (node.nodeType === Node.TEXT_NODE) return wanted.has((node.textContent || '').trim());
-    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
-      if (wanted.has((text.textContent || '').trim())) return true;
-    }
-    return false;
-  };
-  const observer = new MutationObserver((records) => {
-    for (const record of records) {
-      const nodes = record.type === 'characterData' ? [record.target] : [...record.addedNodes];
-      if (nodes.some(seen)) {
-        window.__shownAt = performance.timeOrigin + performance.now();
-        observer.disconnect();
-        return;
-      }
-    }
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
-})();`;
-
 async function openOnce(executablePath: string, target: Target): Promise<Run> {
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const { browser, page, cdp } = await openSlowPage(executablePath);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'en-GB',
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-
     // Wall clock of each byte that arrived, to count what came before the text showed.
     let clockOffset: number | undefined;
     const received: { at: number; bytes: number; id: string }[] = [];
@@ -194,33 +168,80 @@ async function lighthouse(bin: string, chrome: string, url: string, report: stri
 async function main() {
   const chrome = findChromium();
   if (!chrome) throw new Error('No Chromium found on PATH or in CHROMIUM_PATH.');
-  const lighthouseAt = lighthouseBin();
 
   const work = mkdtempSync(path.join(os.tmpdir(), 'kelvara-bench-'));
   const apiPort = await freePort();
+  const bigPort = await freePort();
   const appPort = await freePort();
   const floorPort = await freePort();
   const apiUrl = `http://127.0.0.1:${apiPort}`;
+  const bigUrl = `http://127.0.0.1:${bigPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
   const floorUrl = `http://127.0.0.1:${floorPort}`;
 
+  // The builds ask the stand-in for large networks, which answers at the service's own size
+  // (60 stations) until it is told otherwise and hands every other path on to the service.
   const appDist = path.join(work, 'app');
   const floorDist = path.join(work, 'floor');
-  console.log(`Building the web app against ${apiUrl} …`);
-  await buildWeb(appDist, apiUrl);
+  console.log(`Building the web app against ${bigUrl} …`);
+  await buildWeb(appDist, bigUrl);
   buildFloor(root, floorDist);
+  const befores: { name: string; url: string; dist: string; port: number }[] = [];
+  for (const [i, ref] of BEFORE.entries()) {
+    const port = await freePort();
+    const dist = buildBefore(ref, path.join(work, `before-${i}`), bigUrl);
+    befores.push({ name: ref, url: `http://127.0.0.1:${port}`, dist, port });
+  }
+  // Chromium slows only the page's main thread; the app's workers are slowed as much here.
+  for (const dist of [appDist, ...befores.map((b) => b.dist)]) slowWorkers(dist, CPU_SLOWDOWN);
 
+  const origins = [appUrl, ...befores.map((b) => b.url)];
   const service = await startService({
     port: apiPort,
     host: '127.0.0.1',
     dbFile: ':memory:',
-    corsOrigins: [appUrl],
+    corsOrigins: origins,
   });
+  const network = await startBigNetwork(apiUrl, bigPort, origins);
   const servers: http.Server[] = [
     await serveWeb(appDist, appPort),
     await serveWeb(floorDist, floorPort),
   ];
+  for (const before of befores) servers.push(await serveWeb(before.dist, before.port));
   try {
+    if (PARTS.includes('start'))
+      await startUp(chrome, apiUrl, appUrl, appDist, floorUrl, floorDist);
+    if (PARTS.includes('network')) {
+      await benchNetwork({
+        chrome,
+        targets: [{ name: 'app', url: appUrl }, ...befores],
+        floor: { url: floorUrl, text: FLOOR_TEXT },
+        network,
+        sizes: NETWORK_SIZES,
+        pollSizes: POLL_SIZES,
+        runs: NETWORK_RUNS,
+        pollRuns: POLL_RUNS,
+        pollSeconds: POLL_SECONDS,
+      });
+    }
+  } finally {
+    for (const server of servers) server.close();
+    await network.close();
+    await service.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+async function startUp(
+  chrome: string,
+  apiUrl: string,
+  appUrl: string,
+  appDist: string,
+  floorUrl: string,
+  floorDist: string,
+) {
+  const lighthouseAt = lighthouseBin();
+  {
     const stations = (await (await fetch(`${apiUrl}/api/public/stations`)).json()) as {
       name: string;
     }[];
@@ -255,7 +276,12 @@ async function main() {
         scores
           .get(target)!
           .push(
-            await lighthouse(lighthouseAt, chrome, target.url, path.join(work, 'lighthouse.json')),
+            await lighthouse(
+              lighthouseAt,
+              chrome,
+              target.url,
+              path.join(path.dirname(appDist), 'lighthouse.json'),
+            ),
           );
       }
     }
@@ -324,10 +350,43 @@ async function main() {
       );
     }
     console.log(`start-up ratio: ${(a.ms / f.ms).toFixed(2)}`);
+  }
+}
+
+/**
+ * The app as it was at a git commit (`BENCH_BEFORE`), exported from a copy of that commit that
+ * uses this checkout's packages, so the two are measured side by side in one run.
+ */
+function buildBefore(ref: string, dist: string, apiUrl: string): string {
+  const copy = mkdtempSync(path.join(os.tmpdir(), 'kelvara-before-'));
+  console.log(`Building the app as of ${ref} …`);
+  try {
+    const archive = spawnSync(
+      'sh',
+      ['-c', `git archive --format=tar "$0" | tar -x -C "$1"`, ref, copy],
+      {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
+    if (archive.status !== 0) throw new Error(`Could not check out ${ref}.`);
+    symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+    // Metro only sees files under its watch folders; the linked packages live in this checkout.
+    appendFileSync(
+      path.join(copy, 'metro.config.js'),
+      `\nconfig.watchFolders = [${JSON.stringify(path.join(root, 'node_modules'))}];\n`,
+    );
+    const build = spawnSync('npx', ['tsx', 'scripts/build-web.ts'], {
+      cwd: copy,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, API_URL: apiUrl },
+    });
+    if (build.status !== 0) throw new Error(`The build of ${ref} failed.`);
+    renameSync(path.join(copy, 'dist'), dist);
+    return dist;
   } finally {
-    for (const server of servers) server.close();
-    await service.close();
-    rmSync(work, { recursive: true, force: true });
+    // Removes the link to node_modules, never what it points at.
+    rmSync(copy, { recursive: true, force: true });
   }
 }
 

@@ -25,9 +25,14 @@ export type ApiOptions = {
   body?: unknown;
   /** The token to carry instead of the client's, for a request made before it is handed over. */
   token?: string | null;
+  /** Sends the request instead of the platform's fetch (the station list's worker on the web). */
+  transport?: typeof fetch;
 };
 
 type Schema = v.GenericSchema<unknown, unknown>;
+
+/** Reads a 2xx reply's body in place of `res.json()`: for replies too large to parse at once. */
+export type ReplyReader<T> = (res: Response) => Promise<T>;
 
 /**
  * One exchange with the service. With a `schema`, the reply is read through it and a reply that
@@ -37,10 +42,11 @@ export function api<S extends Schema>(
   path: string,
   options: ApiOptions & { schema: S },
 ): Promise<v.InferOutput<S>>;
+export function api<T>(path: string, options: ApiOptions & { read: ReplyReader<T> }): Promise<T>;
 export function api(path: string, options?: ApiOptions): Promise<unknown>;
 export async function api(
   path: string,
-  options: ApiOptions & { schema?: Schema } = {},
+  options: ApiOptions & { schema?: Schema; read?: ReplyReader<unknown> } = {},
 ): Promise<unknown> {
   // The token is taken once: a sign-out during the request must not change what it carries.
   const bearer = options.token !== undefined ? options.token : token;
@@ -60,7 +66,7 @@ export async function api(
       exchange(path, options, bearer, controller.signal),
       timeLimit,
     ]);
-    return options.schema ? v.parse(options.schema, body) : body;
+    return options.schema && !options.read ? v.parse(options.schema, body) : body;
   } finally {
     clearTimeout(timer);
   }
@@ -68,7 +74,7 @@ export async function api(
 
 async function exchange(
   path: string,
-  options: ApiOptions,
+  options: ApiOptions & { read?: ReplyReader<unknown> },
   bearer: string | null,
   signal: AbortSignal,
 ): Promise<unknown> {
@@ -79,7 +85,7 @@ async function exchange(
 
   let res: Response;
   try {
-    res = await fetch(`${API_URL}/api${path}`, {
+    res = await (options.transport ?? fetch)(`${API_URL}/api${path}`, {
       method: options.method ?? 'GET',
       headers,
       body: hasBody ? JSON.stringify(options.body) : undefined,
@@ -107,7 +113,7 @@ async function exchange(
 
   if (res.status === 204) return undefined;
   // A 2xx body that is not JSON rejects with a plain SyntaxError, shown as the generic text.
-  return await res.json();
+  return options.read ? await options.read(res) : await res.json();
 }
 
 async function readErrorBody(res: Response): Promise<{ error?: unknown }> {

@@ -10,6 +10,7 @@ import {
   type StationFilter,
 } from './stationList';
 import type { Position } from './geo';
+import { patchOf, stationListReader } from './stationListReply';
 
 const plugs = (...connectors: Partial<Connector>[]): Connector[] =>
   connectors.map((c, i) => connector(i + 1, 'Available', c));
@@ -178,6 +179,94 @@ describe('order', () => {
       }
     },
   );
+});
+
+describe('order across polls', () => {
+  const user = { latitude: 44.43, longitude: 26.1 };
+  const first = () => [
+    named('Zeta', at(1, 44.44, 26.1)),
+    named('alpha', at(2, 44.6, 26.1)),
+    named('Beta', at(3, 46.77, 23.6)),
+    named('Gamma', null),
+  ];
+  type Change = (stations: Station[]) => Station[];
+  const change =
+    (i: number, extra: Partial<Station>): Change =>
+    (stations) =>
+      stations.map((s, j) => (j === i ? { ...s, ...extra } : s));
+
+  // A poll's reply: the same stations, each a new object only where it changed.
+  it.each<[string, Change, Position | undefined, string[], string[]]>([
+    [
+      'a connector changed',
+      change(2, { connectors: plugs({ connectorType: 'CCS2' }) }),
+      user,
+      ['Zeta', 'alpha', 'Beta', 'Gamma'],
+      ['Zeta', 'alpha', 'Beta', 'Gamma'],
+    ],
+    [
+      'a connector changed, no position',
+      change(0, { online: false }),
+      undefined,
+      ['alpha', 'Beta', 'Gamma', 'Zeta'],
+      ['alpha', 'Beta', 'Gamma', 'Zeta'],
+    ],
+    [
+      'a name changed',
+      change(3, { name: 'Aa' }),
+      undefined,
+      ['alpha', 'Beta', 'Gamma', 'Zeta'],
+      ['Aa', 'alpha', 'Beta', 'Zeta'],
+    ],
+    [
+      'a site moved',
+      change(0, { location: at(1, 47, 23) }),
+      user,
+      ['Zeta', 'alpha', 'Beta', 'Gamma'],
+      ['alpha', 'Beta', 'Zeta', 'Gamma'],
+    ],
+    [
+      'the driver moved',
+      (stations) => stations,
+      { latitude: 46.77, longitude: 23.6 },
+      ['Zeta', 'alpha', 'Beta', 'Gamma'],
+      ['Beta', 'alpha', 'Zeta', 'Gamma'],
+    ],
+  ])('follows the reply when %s', (_, poll, movedTo, before, after) => {
+    const stations = first();
+    const once = orderStations(
+      buildIndex(stations),
+      user === movedTo || movedTo === undefined ? movedTo : user,
+    );
+    expect(names(once)).toEqual(before);
+    const next = poll(stations);
+    const again = orderStations(buildIndex(next), movedTo);
+    expect(names(again)).toEqual(after);
+    // Every entry shows the station of this reply, not the one before.
+    expect(again.map((item) => item.station).every((s) => next.includes(s))).toBe(true);
+    expect(again.every((item) => item.state === buildIndex([item.station])[0]!.state)).toBe(true);
+  });
+
+  it('indexes and orders a poll that changed a few stations as it would the whole reply', async () => {
+    const reader = stationListReader('order test');
+    const reply = (stations: Station[]) => new Response(JSON.stringify(stations));
+    const stations = first();
+    orderStations(buildIndex(await reader.read(reply(stations))), user);
+    for (const poll of [change(1, { online: false }), change(3, { name: 'Aa' })]) {
+      const next = await reader.read(reply(poll(stations)));
+      expect(patchOf(next)).toBeDefined();
+      const index = buildIndex(next);
+      expect(index).toEqual(buildIndex([...next]));
+      expect(orderStations(index, user)).toEqual(orderStations(buildIndex([...next]), user));
+      orderStations(index, user);
+    }
+  });
+
+  it('hands back the same order when nothing changed', () => {
+    const stations = first();
+    const once = orderStations(buildIndex(stations), user);
+    expect(orderStations(buildIndex([...stations]), user)).toBe(once);
+  });
 });
 
 describe('pinsOf', () => {

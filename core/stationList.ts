@@ -2,6 +2,8 @@ import { fmtNumber } from './format';
 import { distanceKm, hasPosition, type Position } from './geo';
 import type { Lang } from './i18n';
 import type { Key, Station } from './records';
+import { nameOrderOf, patchOf } from './stationListReply';
+import { nameOf, nameOrder, rankNames } from './stationNameOrder';
 import { powerTypeOf, STATE_RANK, stateOf, type StationState } from './stations';
 
 export type StationFilter = 'all' | 'available' | 'ac' | 'dc';
@@ -32,11 +34,6 @@ export type IndexedStation = {
 export type ListedStation = IndexedStation & { distance: number | undefined };
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-// Built once: a collator is costly to make and a sort calls it thousands of times.
-const nameCollator = new Intl.Collator(undefined);
-
-const nameOf = (entry: IndexedStation): string => textOf(entry.station.name);
 
 // Unchanged stations keep their object from one poll to the next (structural sharing), so
 // their lower-cased texts and flags are worked out once and found again here.
@@ -79,38 +76,47 @@ export function indexStation(station: Station): IndexedStation {
   return entry;
 }
 
+// Each list's index, and for an index patched from another, where: a poll that changed a few
+// stations of a long list is indexed, and ordered, by looking at those few.
+const indexes = new WeakMap<readonly Station[], IndexedStation[]>();
+const indexPatches = new WeakMap<readonly IndexedStation[], IndexPatch>();
+type IndexPatch = { from: readonly IndexedStation[]; at: readonly number[] };
+// A new list's order by name, when the reader worked it out while the page took the list in.
+const givenOrders = new WeakMap<readonly IndexedStation[], Int32Array>();
+
 /** Lower-cases every searched text once, so a keystroke only compares. */
 export function buildIndex(stations: readonly Station[]): IndexedStation[] {
-  return stations.map(indexStation);
+  const built = indexes.get(stations);
+  if (built) return built;
+  const patch = patchOf(stations);
+  const from = patch && indexes.get(patch.from);
+  let index: IndexedStation[];
+  if (patch && from) {
+    index = from.slice();
+    for (const place of patch.at) index[place] = indexStation(stations[place] as Station);
+    indexPatches.set(index, { from, at: patch.at });
+  } else {
+    index = stations.map(indexStation);
+    const given = nameOrderOf(stations);
+    if (given?.length === index.length) givenOrders.set(index, given);
+  }
+  indexes.set(stations, index);
+  return index;
 }
 
 // Names seldom change from one poll to the next, so the collation ranks of the last full
 // sort are kept; a reply with a name not among them is sorted afresh.
 let knownRanks = new Map<string, number>();
 
-function rankNames(names: Iterable<string>): Map<string, number> {
-  // A plain code-unit sort is cheap and leaves names nearly in collation order; the collator's
-  // own sort then finds long runs and needs about one comparison per name instead of log n.
-  const distinct = [...new Set(names)].sort().sort(nameCollator.compare);
-  const ranks = new Map<string, number>();
-  let rank = 0;
-  distinct.forEach((name, i) => {
-    if (i > 0 && nameCollator.compare(distinct[i - 1] as string, name) !== 0) rank += 1;
-    ranks.set(name, rank);
-  });
-  return ranks;
-}
-
 function sortByName(entries: readonly IndexedStation[]): IndexedStation[] {
-  if (!entries.every((entry) => knownRanks.has(nameOf(entry)))) {
-    knownRanks = rankNames(entries.map(nameOf));
+  const given = givenOrders.get(entries);
+  const place = (at: number) => entries[at] as IndexedStation;
+  if (given) return Array.from(given, place);
+  const stations = entries.map((entry) => entry.station);
+  if (!stations.every((station) => knownRanks.has(nameOf(station)))) {
+    knownRanks = rankNames(stations.map(nameOf));
   }
-  const ranks = knownRanks;
-  const keyed = entries.map((entry) => ({ entry, rank: ranks.get(nameOf(entry)) as number }));
-  keyed.sort(
-    (a, b) => a.rank - b.rank || a.entry.station.chargeBoxPk - b.entry.station.chargeBoxPk,
-  );
-  return keyed.map(({ entry }) => entry);
+  return Array.from(nameOrder(stations, knownRanks), place);
 }
 
 // Written out field by field: an object spread is many times slower on lists this long.
@@ -130,6 +136,79 @@ const listed = (entry: IndexedStation, distance: number | undefined): ListedStat
  * not a consistent order, so the two groups are sorted apart.
  */
 export function orderStations(
+  index: readonly IndexedStation[],
+  user: Position | undefined,
+): ListedStation[] {
+  const kept = keptOrder(index, user);
+  if (kept) return kept;
+  const order = sortStations(index, user);
+  const slots = new Map<Station, number>();
+  order.forEach((entry, slot) => slots.set(entry.station, slot));
+  // A list that holds one station twice cannot be told apart by its stations: sorted afresh.
+  if (slots.size !== index.length) {
+    lastOrder = undefined;
+    return order;
+  }
+  const slotOf = Int32Array.from(index, (entry) => slots.get(entry.station) as number);
+  lastOrder = { index, user, order, slotOf };
+  return order;
+}
+
+// The last order worked out. A poll of a large network mostly brings the same stations with the
+// same names and sites, and only some connectors changed: the order then stands, and only the
+// changed stations are put into their places.
+let lastOrder:
+  | {
+      index: readonly IndexedStation[];
+      user: Position | undefined;
+      order: ListedStation[];
+      /** For each station of `index`, its place in `order`. */
+      slotOf: Int32Array;
+    }
+  | undefined;
+
+const samePosition = (a: Position | undefined, b: Position | undefined): boolean =>
+  a === b || (!!a && !!b && a.latitude === b.latitude && a.longitude === b.longitude);
+
+/** The last order with the changed stations swapped in, when nothing that orders them changed. */
+function keptOrder(
+  index: readonly IndexedStation[],
+  user: Position | undefined,
+): ListedStation[] | undefined {
+  const last = lastOrder;
+  if (!last || last.index.length !== index.length || !samePosition(last.user, user))
+    return undefined;
+  // An index patched from the last one differs from it only where it says.
+  const patch = indexPatches.get(index);
+  const places = patch?.from === last.index ? patch.at : index.keys();
+  const changed: number[] = [];
+  for (const i of places) {
+    const now = index[i] as IndexedStation;
+    const then = last.index[i] as IndexedStation;
+    if (now === then) continue;
+    if (
+      now.station.chargeBoxPk !== then.station.chargeBoxPk ||
+      nameOf(now.station) !== nameOf(then.station) ||
+      !samePosition(now.position, then.position)
+    ) {
+      return undefined;
+    }
+    changed.push(i);
+  }
+  if (changed.length === 0) {
+    lastOrder = { ...last, index };
+    return last.order;
+  }
+  const order = last.order.slice();
+  for (const i of changed) {
+    const slot = last.slotOf[i] as number;
+    order[slot] = listed(index[i] as IndexedStation, (order[slot] as ListedStation).distance);
+  }
+  lastOrder = { ...last, index, user, order };
+  return order;
+}
+
+function sortStations(
   index: readonly IndexedStation[],
   user: Position | undefined,
 ): ListedStation[] {

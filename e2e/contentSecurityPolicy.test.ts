@@ -93,6 +93,10 @@ describe('the content security policy', () => {
       };
 
       await visit('/', CARD);
+      // The station list's worker loads from the app's own address and runs under the page.
+      const worker = page.workers()[0] ?? (await page.waitForEvent('worker', { timeout: 5_000 }));
+      assert.ok(worker.url().startsWith(`${stack().appUrl}/`), worker.url());
+      assert.equal(await worker.evaluate(() => typeof self.postMessage), 'function');
       // A route's code arrives as a script of its own when the route opens.
       await page.getByPlaceholder('Search stations').fill(facts.free.name);
       await page

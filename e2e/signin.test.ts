@@ -135,7 +135,13 @@ describe('sign-in', () => {
       await page.getByText('Welcome back').waitFor({ state: 'hidden' });
       assert.deepEqual(bodies, [{ email: driver, password: DEFAULT_DEMO_PASSWORD }]);
 
-      const stations = (await (await signedInList).json()) as Station[];
+      // The page hands the list's body to its worker as a blob, which the browser's tools cannot
+      // read back: the list is asked for again here with the token the page sent.
+      const listed = await signedInList;
+      const again = await fetch(listed.url(), {
+        headers: { authorization: listed.request().headers().authorization as string },
+      });
+      const stations = (await again.json()) as Station[];
       const afterLogin = requests.slice(requests.findIndex((r) => r.path === '/auth/login') + 1);
       assert.ok(afterLogin.some((r) => r.path === '/public/stations' && r.authorized));
       // The person button gives way to the signed-in Map tab.

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 
@@ -156,10 +157,15 @@ function finishExport(dist: string, service: ServiceAddresses): void {
 
 /**
  * The export of the web app into `dist`, pointed at the service under `apiUrl`. The cache is
- * cleared because Metro does not notice a change of the build settings on its own.
+ * cleared because Metro does not notice a change of the build settings on its own, and it is the
+ * export's own (under a temporary folder of its own): Metro's shared cache in the system's
+ * temporary folder would be cleared, and filled with other settings, by any other export running
+ * at the same time, such as another checkout's browser tests. `cleanup` removes it.
  */
 function exportCommand(dist: string, apiUrl: string, env: Record<string, string>) {
+  const temp = mkdtempSync(path.join(os.tmpdir(), 'kelvara-export-'));
   return {
+    cleanup: () => rmSync(temp, { recursive: true, force: true }),
     command: 'npx',
     args: [
       'expo',
@@ -181,6 +187,7 @@ function exportCommand(dist: string, apiUrl: string, env: Record<string, string>
         API_URL: apiUrl,
         WEB_URL: apiUrl,
         ...env,
+        TMPDIR: temp,
       },
     },
   };
@@ -195,15 +202,19 @@ export function buildWeb(
   apiUrl: string,
   env: Record<string, string> = {},
 ): Promise<void> {
-  const { command, args, options } = exportCommand(dist, apiUrl, env);
+  const { command, args, options, cleanup } = exportCommand(dist, apiUrl, env);
   // Not spawnSync: the tests beside the build go on printing while it runs.
   const build = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
   const output: Buffer[] = [];
   build.stdout.on('data', (chunk: Buffer) => output.push(chunk));
   build.stderr.on('data', (chunk: Buffer) => output.push(chunk));
   return new Promise((resolve, reject) => {
-    build.once('error', reject);
+    build.once('error', (error) => {
+      cleanup();
+      reject(error);
+    });
     build.once('close', (code) => {
+      cleanup();
       if (code !== 0) {
         reject(new Error(`The web build failed:\n${Buffer.concat(output).toString()}`));
         return;
@@ -231,7 +242,7 @@ export function buildWebWithProgress(
   env: Record<string, string> = {},
 ): Promise<void> {
   console.log(`Building the web app against ${apiUrl} (about half a minute) …`);
-  const { command, args, options } = exportCommand(dist, apiUrl, env);
+  const { command, args, options, cleanup } = exportCommand(dist, apiUrl, env);
   const started = Date.now();
   const seconds = () => Math.round((Date.now() - started) / 1000);
   let lastLine = started;
@@ -253,10 +264,12 @@ export function buildWebWithProgress(
   return new Promise((resolve, reject) => {
     build.once('error', (error) => {
       clearInterval(ticker);
+      cleanup();
       reject(error);
     });
     build.once('close', (code) => {
       clearInterval(ticker);
+      cleanup();
       if (code !== 0) {
         console.error(output.join('\n'));
         reject(new Error('The web build failed.'));

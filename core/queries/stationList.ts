@@ -1,10 +1,19 @@
-import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import {
+  queryOptions,
+  replaceEqualDeep,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
 import { useRef } from 'react';
 
 import { api, paths } from '../api';
 import { useAuth } from '../auth/AuthProvider';
 import { readToken } from '../auth/tokenStore';
-import { StationListSchema, type Station } from '../records';
+import { startListWorker } from '../listWorker';
+import type { Station } from '../records';
+import { indexStation } from '../stationList';
+import { isReadList, stationListReader } from '../stationListReply';
 import { stationKeys } from './stations';
 
 /*
@@ -23,12 +32,28 @@ import { stationKeys } from './stations';
  *    query, at no cost to its attempts. A reply for another sign-in state is not taken.
  * Phones need none of it: they load their faces before the first frame and read the token at
  * once, so the list query alone starts as early there.
+ *
+ * Every reply is read against the last one of the same list (core/stationListReply.ts): only
+ * stations whose text changed are parsed and checked, on the web in a worker that then sends the
+ * polls itself. The first request still leaves from the page, without waiting for the worker.
  */
 
 export const STATIONS_POLL_MS = 20_000;
 
-const requestStationList = (token?: string | null) =>
-  api(paths.stations(), { schema: StationListSchema, token });
+// One reader per sign-in state. While the worker reads a long new list, the page indexes each
+// part it has already sent.
+const indexPart = (stations: Station[]) => stations.forEach(indexStation);
+const listReaders = {
+  true: stationListReader('driver', indexPart),
+  false: stationListReader('guest', indexPart),
+};
+
+const requestStationList = (signedIn: boolean, token?: string | null) => {
+  // The worker's script loads while the reply is on its way.
+  startListWorker();
+  const reader = listReaders[`${signedIn}`];
+  return api(paths.stations(), { read: reader.read, transport: reader.transport(), token });
+};
 
 // The early request: whether it carried a token, and the reply once it has come.
 type EarlyList = {
@@ -41,7 +66,8 @@ let early: EarlyList | undefined;
 /** Step 2: the list with the stored token, while the app's code is still starting. */
 export async function requestStationListEarly(): Promise<void> {
   const token = await readToken().catch(() => null);
-  const asked: EarlyList = { signedIn: token !== null, reply: requestStationList(token) };
+  const signedIn = token !== null;
+  const asked: EarlyList = { signedIn, reply: requestStationList(signedIn, token) };
   early = asked;
   await asked.reply.then(
     (stations) => {
@@ -60,7 +86,9 @@ function takeEarlyList(signedIn: boolean): EarlyList | undefined {
 // Step 4.
 function fetchStationList(signedIn: boolean): Promise<Station[]> {
   const taken = takeEarlyList(signedIn);
-  return taken ? taken.reply.catch(() => requestStationList()) : requestStationList();
+  return taken
+    ? taken.reply.catch(() => requestStationList(signedIn))
+    : requestStationList(signedIn);
 }
 
 const stationListQuery = (signedIn: boolean) =>
@@ -68,6 +96,9 @@ const stationListQuery = (signedIn: boolean) =>
     queryKey: stationKeys.list(signedIn),
     queryFn: () => fetchStationList(signedIn),
     refetchInterval: STATIONS_POLL_MS,
+    // The reader keeps every unchanged station, and the whole list when nothing changed: only
+    // a list from elsewhere needs the cache's deep comparison.
+    structuralSharing: (old, next) => (isReadList(next) ? next : replaceEqualDeep(old, next)),
   });
 
 export function usePublicStations() {

@@ -3,7 +3,12 @@ import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-quer
 import { api, paths } from '../api';
 import { useAuth } from '../auth/AuthProvider';
 import { isAccepted, isLostReply } from '../charging';
-import { RemoteCommandReplySchema, StationSchema, type RemoteCommandReply } from '../records';
+import {
+  RemoteCommandReplySchema,
+  StationSchema,
+  type RemoteCommandReply,
+  type Station,
+} from '../records';
 import { useRemoteCommand } from './remoteCommand';
 
 // Signed-in replies carry personal marks (`canStart`, `mine`), so they are kept apart from a guest's.
@@ -15,13 +20,27 @@ export const stationKeys = {
 
 export const STATION_POLL_MS = 5_000;
 
-export function usePublicStation(id: number | undefined) {
+/** The list's record of a station, while the list is in the cache. */
+function listedStation(client: QueryClient, id: number | undefined, signedIn: boolean) {
+  if (id === undefined) return undefined;
+  return client
+    .getQueryData<Station[]>(stationKeys.list(signedIn))
+    ?.find((station) => station.chargeBoxPk === id);
+}
+
+/**
+ * One station, polled. With `fromList`, the station list's record of it (the same record, read
+ * the same way) stands in until the station's own reply comes: `isPlaceholderData` tells.
+ */
+export function usePublicStation(id: number | undefined, { fromList = false } = {}) {
   const { signedIn } = useAuth();
+  const client = useQueryClient();
   return useQuery({
     queryKey: stationKeys.one(id, signedIn),
     queryFn: () => api(paths.station(id as number), { schema: StationSchema }),
     enabled: Number.isInteger(id),
     refetchInterval: STATION_POLL_MS,
+    placeholderData: fromList ? () => listedStation(client, id, signedIn) : undefined,
   });
 }
 

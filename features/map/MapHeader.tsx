@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,7 +22,8 @@ export type MapHeaderProps = {
   emailBanner: boolean;
 };
 
-export function MapHeader({
+// Drawn again only when its own inputs change: a poll of the list leaves it alone.
+export const MapHeader = memo(function MapHeader({
   search,
   onSearch,
   filter,
@@ -114,7 +115,7 @@ export function MapHeader({
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: { paddingHorizontal: space.lg, gap: space.md },

@@ -55,7 +55,9 @@ const StationRow = memo(function StationRow({
   );
 });
 
-const Separator = () => <View style={styles.separator} />;
+const Separator = memo(function Separator() {
+  return <View style={styles.separator} />;
+});
 
 export function MapScreen() {
   const colors = useColors();
@@ -96,6 +98,26 @@ export function MapScreen() {
     ),
     [openStation],
   );
+  // Kept from one draw to the next, so that a poll of the list draws only the list.
+  const toggleView = useCallback(() => {
+    setSelected(undefined);
+    setView((current) => (current === 'map' ? 'list' : 'map'));
+  }, []);
+  const signIn = useCallback(() => router.push('/sign-in'), [router]);
+  const listHeader = useMemo(
+    () => (
+      <>
+        <ActiveSessionBar style={styles.session} />
+        {MAP_SUPPORTED ? null : (
+          <Txt variant="label" style={styles.listOnly}>
+            {t('map.listOnly')}
+          </Txt>
+        )}
+      </>
+    ),
+    [t],
+  );
+  const listEmpty = useMemo(() => <Txt variant="label">{t('map.noMatch')}</Txt>, [t]);
 
   if (!stations.data) {
     if (stations.error && !retrying) {
@@ -115,11 +137,8 @@ export function MapScreen() {
       filter={filter}
       onFilter={setFilter}
       view={MAP_SUPPORTED ? view : undefined}
-      onToggleView={() => {
-        setSelected(undefined);
-        setView((current) => (current === 'map' ? 'list' : 'map'));
-      }}
-      onSignIn={signedIn ? undefined : () => router.push('/sign-in')}
+      onToggleView={toggleView}
+      onSignIn={signedIn ? undefined : signIn}
       emailBanner={signedIn && mustConfirmEmail(me.data)}
     />
   );
@@ -175,17 +194,8 @@ export function MapScreen() {
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         contentContainerStyle={styles.list}
-        ListHeaderComponent={
-          <>
-            <ActiveSessionBar style={styles.session} />
-            {MAP_SUPPORTED ? null : (
-              <Txt variant="label" style={styles.listOnly}>
-                {t('map.listOnly')}
-              </Txt>
-            )}
-          </>
-        }
-        ListEmptyComponent={<Txt variant="label">{t('map.noMatch')}</Txt>}
+        ListHeaderComponent={listHeader}
+        ListEmptyComponent={listEmpty}
       />
     </View>
   );

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Image } from 'expo-image';
 import * as Linking from 'expo-linking';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ApiError } from '@/core/api';
@@ -360,5 +360,79 @@ describe('whole-screen states', () => {
     expect(
       screen.queryByText("Can't reach the server. Check your internet connection."),
     ).toBeNull();
+  });
+});
+
+describe('opened from the station list', () => {
+  // The list's record, polled a while ago: connector 1 was free then.
+  const listed = () =>
+    charger({ connectors: [conn(1, 'Available'), conn(2, 'Available', { pricePerKwh: 2 })] });
+  // The station's own reply, held back until a test lets it through.
+  let release: (record: Station | ApiError) => void;
+  beforeEach(() => {
+    service.respond((path) => {
+      if (path === '/auth/me') return json(200, reply.account);
+      if (path === '/public/stations/7') {
+        return new Promise<Response>((resolve) => {
+          release = (record) =>
+            resolve(
+              record instanceof ApiError
+                ? json(record.status, { error: record.message })
+                : json(200, record),
+            );
+        });
+      }
+      return json(404, { error: `unexpected ${path}` });
+    });
+  });
+
+  it("draws the list's record at once and then the station's own reply", async () => {
+    client.setQueryData(['public-stations', true], [listed()]);
+    await open(listed());
+    expect(screen.getByText('Parcare Sală Polivalentă')).toBeTruthy();
+    expect(screen.getAllByText('Available').length).toBeGreaterThan(0);
+    expect(cards()).toHaveLength(2);
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+    expect(paths()).toContain('/public/stations/7');
+    // Nothing is chosen, priced or startable from a record that may be a poll old.
+    expect(screen.getByText('\u2014')).toBeTruthy();
+    expect(isDisabled(startButton())).toBe(true);
+
+    await act(async () =>
+      release(
+        charger({
+          connectors: [
+            conn(1, 'Charging', { session: theirs }),
+            conn(2, 'Available', { pricePerKwh: 2 }),
+          ],
+        }),
+      ),
+    );
+    await flush();
+    // Connector 1 was taken since the list's poll: the choice falls on connector 2.
+    expect(screen.getByText('In use')).toBeTruthy();
+    expect(screen.getByText('2.00 RON')).toBeTruthy();
+    expect(isDisabled(startButton())).toBe(false);
+  });
+
+  it.each<[string, Station[] | undefined]>([
+    ['the list does not hold it', [charger({ chargeBoxPk: 8 })]],
+    ['there is no list', undefined],
+  ])('waits on the Loading screen when %s', async (_, list) => {
+    if (list) client.setQueryData(['public-stations', true], list);
+    await open(listed());
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
+    expect(screen.queryByText('Parcare Sală Polivalentă')).toBeNull();
+    await act(async () => release(listed()));
+    await flush();
+    expect(screen.getByText('Parcare Sală Polivalentă')).toBeTruthy();
+  });
+
+  it('shows a station the service no longer has as gone, though the list held it', async () => {
+    client.setQueryData(['public-stations', true], [listed()]);
+    await open(listed());
+    await act(async () => release(new ApiError(404, 'Station not found')));
+    await flush();
+    expect(screen.getByText('Station not found')).toBeTruthy();
   });
 });

@@ -21,15 +21,25 @@ import { TopButtons } from './TopButtons';
 export function StationScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const stationId = parseId(id);
-  const { data: station, isLoading, error, refetch, isRefetching } = usePublicStation(stationId);
+  // Opened from the list, the list's record of the station is drawn at once while the
+  // station's own request runs; a link from outside waits for it on the Loading screen.
+  const {
+    data: station,
+    isLoading,
+    isPlaceholderData: fromList,
+    error,
+    refetch,
+    isRefetching,
+  } = usePublicStation(stationId, { fromList: true });
   const pull = usePullToRefresh({ refetch, isRefetching });
   const { t } = useT();
   const [held, setHeld] = useState<number | undefined>(undefined);
   // The page is named after the station, as the screen's title names it.
   usePageTitle(station ? headerTexts(station).title : undefined);
 
-  // Chosen as soon as a record allows it, during the render that shows the record.
-  const next = chooseConnector(held, station);
+  // Chosen as soon as the station's own record allows it, during the render that shows it. The
+  // list's record may be older by a poll: a connector taken since must not be chosen from it.
+  const next = chooseConnector(held, fromList ? undefined : station);
   if (next !== held) setHeld(next);
 
   if (isLoading) return <StateScreen state="loading" />;
@@ -48,6 +58,7 @@ export function StationScreen() {
   return (
     <StationView
       station={station}
+      current={!fromList}
       held={held}
       onChoose={setHeld}
       refreshing={pull.refreshing}
@@ -58,18 +69,20 @@ export function StationScreen() {
 
 type ViewProps = {
   station: Station;
+  /** False while the list's record stands in: the price and the start wait for the station's own. */
+  current: boolean;
   held: number | undefined;
   onChoose: (connectorId: number) => void;
   refreshing: boolean;
   onRefresh: () => void;
 };
 
-function StationView({ station, held, onChoose, refreshing, onRefresh }: ViewProps) {
+function StationView({ station, current, held, onChoose, refreshing, onRefresh }: ViewProps) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const { t } = useT();
   const photo = station.photos?.[0];
-  const chosen = chosenConnector(station, held);
+  const chosen = current ? chosenConnector(station, held) : undefined;
 
   return (
     <Screen

@@ -1,0 +1,181 @@
+// On the web the station list's replies are read in a worker (stationListWorker.ts), which tells
+// the page what changed against the reading the page holds. The first reply of a list is asked
+// for by the page, which need not wait for the worker to load: its body goes to the worker as a
+// blob. Later ones the worker asks for itself, so that their bodies flow into its thread and not
+// through the page's in hundreds of small pieces. This is the page's side of it.
+import { ApiError } from './apiError';
+import type { ListRead } from './listReading';
+import type { Station } from './records';
+
+type Reading = {
+  seq: number;
+  /** Which list: each is read against its own last reply. */
+  list: string;
+  /** The reading the page holds, which the answer is told against. */
+  held: number;
+};
+
+export type WorkerRequest =
+  | (Reading & { body: Blob })
+  | (Reading & { url: string; method: string; headers: Record<string, string> })
+  | { seq: number; abort: true };
+
+export type WorkerReply =
+  /** Stations of a list that the page holds nothing of, in their order, while it is read. */
+  | { seq: number; part: Station[] }
+  /** The reading; a list sent in `parts` comes without its stations. */
+  | { seq: number; status: number; read: ListRead<Station>; parts: number }
+  /** A good reply that is not JSON, or not a list. */
+  | { seq: number; status: number; failed: 'syntax' | 'schema' }
+  /** Any other reply to a request the worker sent, as it came, for `api` to judge. */
+  | { seq: number; status: number; text: string }
+  /** No reply at all. */
+  | { seq: number; network: true };
+
+type Answer = Exclude<WorkerReply, { part: Station[] }>;
+type Pending = {
+  settle: (answer: Answer | undefined) => void;
+  parts: Station[][];
+  onPart?: (stations: Station[]) => void;
+};
+type Read = ListRead<Station> | { failed: 'syntax' | 'schema' };
+
+let worker: Worker | null | undefined;
+let seq = 0;
+const pending = new Map<number, Pending>();
+// What the worker read of the good replies to the requests it sent.
+const reads = new WeakMap<Response, Read>();
+
+function giveUp() {
+  worker?.terminate();
+  worker = null;
+  for (const [, { settle }] of pending) settle(undefined);
+  pending.clear();
+}
+
+function receive({ data }: MessageEvent<WorkerReply>) {
+  const waiting = pending.get(data.seq);
+  if (!waiting) return;
+  if ('part' in data) {
+    waiting.parts.push(data.part);
+    waiting.onPart?.(data.part);
+    return;
+  }
+  pending.delete(data.seq);
+  if ('read' in data && data.parts > 0) {
+    if (waiting.parts.length !== data.parts || data.read.change.kind !== 'order') {
+      waiting.settle(undefined);
+      return;
+    }
+    data.read.change.items = waiting.parts.flat();
+  }
+  waiting.settle(data);
+}
+
+/** Starts the worker if it is not running, so that it is ready when the first reply has come. */
+export function startListWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  if (typeof Worker === 'undefined') {
+    worker = null;
+    return worker;
+  }
+  try {
+    // Metro bundles the worker's code apart and gives its address here.
+    worker = new Worker(
+      (
+        require as unknown as { unstable_resolveWorker: (name: string) => string }
+      ).unstable_resolveWorker('./stationListWorker'),
+    );
+  } catch {
+    worker = null;
+    return worker;
+  }
+  worker.onmessage = receive;
+  // A worker that cannot load or breaks down: the page reads the lists itself from then on.
+  worker.onerror = giveUp;
+  worker.onmessageerror = giveUp;
+  return worker;
+}
+
+/** Sends `request` and waits for its answer; undefined when the worker broke down meanwhile. */
+function ask(
+  reader: Worker,
+  request: WorkerRequest & { list: string },
+  onPart?: (stations: Station[]) => void,
+): Promise<Answer | undefined> {
+  return new Promise((settle) => {
+    pending.set(request.seq, { settle, parts: [], onPart });
+    reader.postMessage(request);
+  });
+}
+
+function readOf(answer: Read): ListRead<Station> {
+  if ('failed' in answer) {
+    throw answer.failed === 'syntax'
+      ? new SyntaxError('The list reply is not JSON')
+      : new TypeError('The list reply is not a list');
+  }
+  return answer;
+}
+
+/**
+ * The worker's reading of the reply `res` against the reading `held`: what it read already when
+ * it sent the request itself, or else of the body, which it is given. Undefined when there is no
+ * worker, and the body is still unread then. A list that comes in parts is shown to `onPart`
+ * part by part. A worker that breaks down while it reads counts as a lost reply: the query asks
+ * again, and the page reads it then.
+ */
+export async function readInWorker(
+  list: string,
+  res: Response,
+  held: number,
+  onPart?: (stations: Station[]) => void,
+): Promise<ListRead<Station> | undefined> {
+  const read = reads.get(res);
+  if (read) {
+    reads.delete(res);
+    return readOf(read);
+  }
+  const reader = startListWorker();
+  if (!reader) return undefined;
+  const body = await res.blob();
+  const answer = await ask(reader, { seq: (seq += 1), list, held, body }, onPart);
+  if (!answer || !('read' in answer || 'failed' in answer)) throw new ApiError(0, 'network');
+  return readOf('read' in answer ? answer.read : answer);
+}
+
+/**
+ * A fetch for the list named `list` that the worker sends and reads against the reading `held`;
+ * undefined when there is no worker.
+ */
+export function workerTransport(list: string, held: number): typeof fetch | undefined {
+  const reader = startListWorker();
+  if (!reader) return undefined;
+  return async (input, init) => {
+    const id = (seq += 1);
+    const signal = init?.signal;
+    const onAbort = () => {
+      pending.get(id)?.settle({ seq: id, network: true });
+      pending.delete(id);
+      reader.postMessage({ seq: id, abort: true } satisfies WorkerRequest);
+    };
+    signal?.addEventListener('abort', onAbort);
+    const answer = await ask(reader, {
+      seq: id,
+      list,
+      held,
+      url: String(input),
+      method: init?.method ?? 'GET',
+      headers: (init?.headers ?? {}) as Record<string, string>,
+    });
+    signal?.removeEventListener('abort', onAbort);
+    // A worker that stopped counts as a lost reply: the query tries again, on the page then.
+    if (!answer || 'network' in answer) throw new TypeError('Failed to fetch');
+    if ('text' in answer) {
+      return new Response(answer.status === 204 ? null : answer.text, { status: answer.status });
+    }
+    const res = new Response(null, { status: answer.status });
+    reads.set(res, 'read' in answer ? answer.read : { failed: answer.failed });
+    return res;
+  };
+}

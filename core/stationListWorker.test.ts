@@ -1,0 +1,93 @@
+// The list's worker, run in this process: what it answers for a body it is given and for the
+// replies to the requests it sends itself.
+import * as v from 'valibot';
+
+import { station } from '@/test-support/records';
+import type { WorkerReply, WorkerRequest } from './listWorker.web';
+import { StationListSchema } from './records';
+import { nameOrder } from './stationNameOrder';
+
+const scope = globalThis as unknown as {
+  onmessage: (event: { data: WorkerRequest }) => void;
+  postMessage: (message: WorkerReply) => void;
+};
+const posted: WorkerReply[] = [];
+scope.postMessage = (message) => posted.push(structuredClone(message));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('./stationListWorker');
+
+let seq = 0;
+/** Everything the worker posts for one request, up to its answer. */
+async function answer(request: Record<string, unknown>): Promise<WorkerReply[]> {
+  const id = (seq += 1);
+  scope.onmessage({ data: { seq: id, ...request } as WorkerRequest });
+  const mine = () => posted.filter((m) => m.seq === id);
+  for (let i = 0; i < 200 && !mine().some((m) => !('part' in m)); i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+  return mine();
+}
+
+const stations = (count: number) =>
+  Array.from({ length: count }, (_, i) => station({ chargeBoxPk: i + 1, name: `S${i + 1}` }));
+const body = (value: unknown) =>
+  new Blob([typeof value === 'string' ? value : JSON.stringify(value)]);
+
+afterEach(() => jest.restoreAllMocks());
+
+it('sends a new long list in parts while it reads it, then the reading without them', async () => {
+  const list = [...stations(600), null, { name: 'no number' }];
+  const replies = await answer({ list: 'parts', held: 0, body: body(list) });
+  const parts = replies.flatMap((m) => ('part' in m ? [m.part] : []));
+  expect(parts.map((part) => part.length)).toEqual([500, 100]);
+  expect(parts.flat()).toEqual(v.parse(StationListSchema, list));
+  const last = replies.at(-1);
+  expect(last).toMatchObject({ parts: 2, read: { base: 0, change: { kind: 'order', items: [] } } });
+  // With the list's order by name, which the page then need not work out.
+  const order = last && 'read' in last ? last.read.order : undefined;
+  expect(order).toEqual(nameOrder(parts.flat()));
+  expect(Array.from(order ?? [], (i) => parts.flat()[i]?.name).slice(0, 4)).toEqual([
+    'S1',
+    'S10',
+    'S100',
+    'S101',
+  ]);
+});
+
+it.each<[string, string, string]>([
+  ['not JSON', '<html>', 'syntax'],
+  ['JSON but no list', '{"stations":[]}', 'schema'],
+])('says a body that is %s failed, and of which kind', async (_, text, kind) => {
+  const replies = await answer({ list: 'bad', held: 0, body: body(text) });
+  expect(replies).toEqual([expect.objectContaining({ failed: kind })]);
+});
+
+describe('a request it sends itself', () => {
+  const request = { url: 'https://service.test/api/public/stations', method: 'GET', headers: {} };
+
+  it('reads a good reply against the reading the page holds', async () => {
+    const first = await answer({ list: 'own', held: 0, body: body(stations(3)) });
+    const held = first.flatMap((m) => ('read' in m ? [m.read.seq] : []))[0];
+    const changed = stations(3).map((s, i) => (i === 1 ? { ...s, online: false } : s));
+    jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(JSON.stringify(changed)));
+    const replies = await answer({ list: 'own', held, ...request });
+    expect(replies).toEqual([
+      expect.objectContaining({ status: 200, read: expect.objectContaining({ base: held }) }),
+    ]);
+    const read = (replies[0] as Extract<WorkerReply, { read: unknown }>).read;
+    expect(read.change).toMatchObject({ kind: 'patch', at: [1], items: [changed[1]] });
+  });
+
+  it('passes any other reply on as it came, and a lost one as lost', async () => {
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValueOnce(new Response('{"error":"busy"}', { status: 503 }))
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    expect(await answer({ list: 'own', held: 0, ...request })).toEqual([
+      expect.objectContaining({ status: 503, text: '{"error":"busy"}' }),
+    ]);
+    expect(await answer({ list: 'own', held: 0, ...request })).toEqual([
+      expect.objectContaining({ network: true }),
+    ]);
+  });
+});
