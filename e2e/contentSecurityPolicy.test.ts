@@ -68,11 +68,15 @@ describe('the content security policy', () => {
       assert.equal(policy.get('frame-ancestors'), "'self'");
       assert.equal(policy.get('base-uri'), "'none'");
     }
-    // Scripts and fonts themselves need none.
+    // Scripts carry the page's policy too: a worker is bound by its own script's, not the page's.
+    const page = await fetch(`${stack().appUrl}/`);
     const script = await fetch(`${stack().appUrl}/warm-locale.js`);
     assert.equal(script.status, 200);
     assert.match(script.headers.get('content-type') ?? '', /^text\/javascript/);
-    assert.equal(script.headers.get('content-security-policy'), null);
+    assert.equal(
+      script.headers.get('content-security-policy'),
+      page.headers.get('content-security-policy'),
+    );
   });
 
   for (const signedIn of [false, true]) {
@@ -97,6 +101,9 @@ describe('the content security policy', () => {
       const worker = page.workers()[0] ?? (await page.waitForEvent('worker', { timeout: 5_000 }));
       assert.ok(worker.url().startsWith(`${stack().appUrl}/`), worker.url());
       assert.equal(await worker.evaluate(() => typeof self.postMessage), 'function');
+      const policyOf = async (url: string) =>
+        (await page.request.get(url)).headers()['content-security-policy'];
+      assert.equal(await policyOf(worker.url()), await policyOf(`${stack().appUrl}/`));
       // A route's code arrives as a script of its own when the route opens.
       await page.getByPlaceholder('Search stations').fill(facts.free.name);
       await page

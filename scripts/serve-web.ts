@@ -25,6 +25,8 @@ const COMPRESSED = new Set(['.png', '.jpg', '.woff2', '.ico']);
 
 type Body = { mtimeMs: number; raw: Buffer; gzip?: Buffer };
 
+const POLICED = new Set(['.html', '.js']);
+
 /**
  * Serves an exported web app gzipped, as a host would; app routes that are not files fall back
  * to index.html, so a link straight to /station/12 opens the app there. The page goes out with
@@ -77,7 +79,8 @@ export function serveWeb(root: string, port: number, host = '127.0.0.1'): Promis
       'Content-Length': content.length,
       Vary: 'Accept-Encoding',
       ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
-      ...(policy && path.extname(file) === '.html' ? { 'Content-Security-Policy': policy } : {}),
+      // A worker takes its policy from its own script's response, not from the page.
+      ...(policy && POLICED.has(path.extname(file)) ? { 'Content-Security-Policy': policy } : {}),
     });
     res.end(req.method === 'HEAD' ? undefined : content);
   });
