@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { parseId } from '@/core/api';
@@ -27,6 +27,36 @@ export function SessionScreen() {
   const [result, setResult] = useState<StopResult | undefined>(undefined);
   // A second tap while the question is open must not ask twice.
   const asking = useRef(false);
+  // Kept the same from one reply to the next, so the parts that use them are not drawn again.
+  const chargeBoxPk = view?.session.chargeBoxPk;
+  const transactionPk = view?.session.transactionPk;
+  const openStation = useCallback(() => {
+    if (chargeBoxPk === undefined) return;
+    router.push({ pathname: '/station/[id]', params: { id: String(chargeBoxPk) } });
+  }, [router, chargeBoxPk]);
+  const stop = useCallback(async () => {
+    if (asking.current || pending || chargeBoxPk === undefined || transactionPk === undefined) {
+      return;
+    }
+    asking.current = true;
+    let confirmed = false;
+    try {
+      confirmed = await confirmAction({
+        title: t('session.stopTitle'),
+        message: t('session.stopBody'),
+        confirm: t('session.stop'),
+        cancel: t('common.cancel'),
+        destructive: true,
+      });
+    } finally {
+      asking.current = false;
+    }
+    if (!confirmed) return;
+    setResult(undefined);
+    const outcome = await send({ chargeBoxPk, transactionPk });
+    if (outcome) setResult(stopResult(outcome));
+  }, [pending, chargeBoxPk, transactionPk, t, send]);
+  const onStop = useCallback(() => void stop(), [stop]);
 
   if (isLoading || !view) {
     return (
@@ -44,46 +74,16 @@ export function SessionScreen() {
     );
   }
 
-  const { session } = view;
-  const stop = async () => {
-    if (asking.current || pending) return;
-    asking.current = true;
-    let confirmed = false;
-    try {
-      confirmed = await confirmAction({
-        title: t('session.stopTitle'),
-        message: t('session.stopBody'),
-        confirm: t('session.stop'),
-        cancel: t('common.cancel'),
-        destructive: true,
-      });
-    } finally {
-      asking.current = false;
-    }
-    if (!confirmed) return;
-    setResult(undefined);
-    const outcome = await send({
-      chargeBoxPk: session.chargeBoxPk,
-      transactionPk: session.transactionPk,
-    });
-    if (outcome) setResult(stopResult(outcome));
-  };
-
   return (
     <SessionView
       view={view}
       ticker={ticker}
       stopping={pending}
       result={result}
-      onStop={() => void stop()}
+      onStop={onStop}
       refreshing={pull.refreshing}
       onRefresh={pull.onRefresh}
-      onStation={() =>
-        router.push({
-          pathname: '/station/[id]',
-          params: { id: String(session.chargeBoxPk) },
-        })
-      }
+      onStation={openStation}
     />
   );
 }

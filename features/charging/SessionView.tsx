@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import {
   isActiveSession,
   powerTile,
   secondRow,
+  type DetailRow,
   type SessionReply,
   type StopResult,
 } from '@/core/session';
@@ -26,6 +27,104 @@ import { ReceiptAction } from './ReceiptAction';
 // Room below the content: above the stop bar while the session runs.
 const ROOM_ACTIVE = 120;
 const ROOM_FINISHED = 32;
+
+// A running session's reply changes every 10 s, mostly in its figures: the parts below are drawn
+// again only when what they show changes.
+const SessionTile = memo(Tile);
+
+const TopRow = memo(function TopRow({ active }: { active: boolean }) {
+  const colors = useColors();
+  const { t } = useT();
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        marginHorizontal: space.lg,
+      }}
+    >
+      <BackButton fallback="/history" />
+      {active ? (
+        <View
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            gap: space.sm,
+            height: 38,
+            paddingHorizontal: 15,
+            borderRadius: radius.pill,
+            backgroundColor: colors.surface,
+          }}
+        >
+          <LiveDot />
+          <Txt variant="label" color={colors.fg}>
+            {t('session.charging')}
+          </Txt>
+        </View>
+      ) : (
+        <Pill icon="checkmark" label={t('session.completed')} />
+      )}
+    </View>
+  );
+});
+
+type DetailsProps = { rows: DetailRow[]; onStation: () => void };
+
+const sameDetails = (a: DetailsProps, b: DetailsProps) =>
+  a.onStation === b.onStation &&
+  a.rows.length === b.rows.length &&
+  a.rows.every(
+    (row, i) =>
+      row.label === b.rows[i]?.label &&
+      row.value === b.rows[i]?.value &&
+      row.toStation === b.rows[i]?.toStation,
+  );
+
+const Details = memo(function Details({ rows, onStation }: DetailsProps) {
+  return (
+    <Card style={{ paddingVertical: space.xs }}>
+      {rows.map((row, index) => (
+        <InfoRow
+          key={row.label}
+          label={row.label}
+          value={row.value}
+          last={index === rows.length - 1}
+          onPress={row.toStation ? onStation : undefined}
+        />
+      ))}
+    </Card>
+  );
+}, sameDetails);
+
+const StopBar = memo(function StopBar({
+  stopping,
+  onStop,
+}: {
+  stopping: boolean;
+  onStop: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const { t } = useT();
+  return (
+    <View
+      style={{
+        position: 'absolute',
+        left: space.lg,
+        right: space.lg,
+        bottom: insets.bottom + space.lg,
+      }}
+    >
+      <Button
+        kind="danger"
+        icon="stop"
+        title={t('session.stop')}
+        loading={stopping}
+        onPress={onStop}
+      />
+    </View>
+  );
+});
 
 type Props = {
   view: SessionReply;
@@ -72,36 +171,7 @@ export function SessionView({
           paddingBottom: (active ? ROOM_ACTIVE : ROOM_FINISHED) + insets.bottom,
         }}
       >
-        <View
-          style={{
-            flexDirection: 'row',
-            justifyContent: 'space-between',
-            alignItems: 'center',
-            marginHorizontal: space.lg,
-          }}
-        >
-          <BackButton fallback="/history" />
-          {active ? (
-            <View
-              style={{
-                flexDirection: 'row',
-                alignItems: 'center',
-                gap: space.sm,
-                height: 38,
-                paddingHorizontal: 15,
-                borderRadius: radius.pill,
-                backgroundColor: colors.surface,
-              }}
-            >
-              <LiveDot />
-              <Txt variant="label" color={colors.fg}>
-                {t('session.charging')}
-              </Txt>
-            </View>
-          ) : (
-            <Pill icon="checkmark" label={t('session.completed')} />
-          )}
-        </View>
+        <TopRow active={active} />
 
         <Headline session={session} battery={battery} ticker={ticker} />
         <PowerCurve points={points} active={active} held={held} onSelect={setHeld} />
@@ -109,13 +179,13 @@ export function SessionView({
         <View style={{ marginHorizontal: space.lg, marginTop: space.xl, gap: space.sm }}>
           <View style={{ flexDirection: 'row', gap: space.sm }}>
             <Elapsed ticker={ticker} session={session}>
-              {(duration) => <Tile label={t('session.time')} value={duration} />}
+              {(duration) => <SessionTile label={t('session.time')} value={duration} />}
             </Elapsed>
-            <Tile {...power} />
+            <SessionTile {...power} />
           </View>
           <View style={{ flexDirection: 'row', gap: space.sm }}>
-            <Tile {...cost} />
-            <Tile {...fourth} />
+            <SessionTile {...cost} />
+            <SessionTile {...fourth} />
           </View>
           {result ? (
             <Notice
@@ -127,39 +197,12 @@ export function SessionView({
           <Txt variant="caption" style={{ marginTop: space.lg, marginLeft: space.xs }}>
             {t('session.details')}
           </Txt>
-          <Card style={{ paddingVertical: space.xs }}>
-            {rows.map((row, index) => (
-              <InfoRow
-                key={row.label}
-                label={row.label}
-                value={row.value}
-                last={index === rows.length - 1}
-                onPress={row.toStation ? onStation : undefined}
-              />
-            ))}
-          </Card>
+          <Details rows={rows} onStation={onStation} />
           {active ? null : <ReceiptAction view={view} />}
         </View>
       </ScrollView>
 
-      {active ? (
-        <View
-          style={{
-            position: 'absolute',
-            left: space.lg,
-            right: space.lg,
-            bottom: insets.bottom + space.lg,
-          }}
-        >
-          <Button
-            kind="danger"
-            icon="stop"
-            title={t('session.stop')}
-            loading={stopping}
-            onPress={onStop}
-          />
-        </View>
-      ) : null}
+      {active ? <StopBar stopping={stopping} onStop={onStop} /> : null}
     </View>
   );
 }
