@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { FlatList, ScrollView, View, type ListRenderItemInfo, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
 import { errorText } from '@/core/errors';
 import { fmtNumber } from '@/core/format';
-import { deriveHistory, PERIODS, type Period } from '@/core/history';
+import { holdHistory, PERIODS, type HeldHistory, type History, type Period } from '@/core/history';
 import { useT, type CatalogueKey } from '@/core/i18n';
 import { useMySessions, usePullToRefresh } from '@/core/queries';
 import type { ChargingSession } from '@/core/records';
@@ -75,32 +75,19 @@ function SignedOutHistory() {
 }
 
 function SignedInHistory() {
-  const colors = useColors();
-  const { t, lang } = useT();
-  const insets = useSafeAreaInsets();
+  const { t } = useT();
   const sessions = useMySessions();
   const pull = usePullToRefresh(sessions.refetch);
-  const exporter = useExport();
   const [period, setPeriod] = useState<Period>('all');
 
   const { data, dataUpdatedAt } = sessions;
-  // Each reply is derived anew with its own time, so a month that ended since counts as ended.
-  const history = useMemo(
-    () => (data ? deriveHistory(data, dataUpdatedAt) : undefined),
-    [data, dataUpdatedAt],
-  );
+  // Each reply is derived with its own time, so a month that ended since counts as ended; a
+  // reply that changed only the running charge keeps the history it had.
+  const [held, setHeld] = useState<HeldHistory | undefined>(undefined);
+  const next = data ? holdHistory(held, data, dataUpdatedAt) : undefined;
+  if (next && next !== held) setHeld(next);
 
-  const count = history?.periods[period].sessions.length ?? 0;
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<ChargingSession>) => (
-      <RowSlice first={index === 0} last={index === count - 1}>
-        <SessionRow s={item} last={index === count - 1} />
-      </RowSlice>
-    ),
-    [count],
-  );
-
-  if (!data || !history) {
+  if (!data || !next) {
     // A retry, by the button or a poll, shows the spinner until it ends.
     if (sessions.error && !sessions.isFetching) {
       return (
@@ -113,8 +100,53 @@ function SignedInHistory() {
     return <Loading />;
   }
 
-  const none = data.length === 0;
+  return (
+    <HistoryBody
+      history={next.history}
+      none={data.length === 0}
+      period={period}
+      onPeriod={setPeriod}
+      refreshing={pull.refreshing}
+      onRefresh={pull.onRefresh}
+    />
+  );
+}
+
+type BodyProps = {
+  history: History;
+  /** The reply holds no session at all, running ones included. */
+  none: boolean;
+  period: Period;
+  onPeriod: (period: Period) => void;
+  refreshing: boolean;
+  onRefresh: () => void;
+};
+
+// Drawn again only when the history, the period or the pull changes: the polls of a running
+// charge redraw the session bar alone, which follows the list by itself.
+const HistoryBody = memo(function HistoryBody({
+  history,
+  none,
+  period,
+  onPeriod,
+  refreshing,
+  onRefresh,
+}: BodyProps) {
+  const colors = useColors();
+  const { t, lang } = useT();
+  const insets = useSafeAreaInsets();
+  const exporter = useExport();
+
   const totals = history.periods[period];
+  const count = totals.sessions.length;
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<ChargingSession>) => (
+      <RowSlice first={index === 0} last={index === count - 1}>
+        <SessionRow s={item} last={index === count - 1} />
+      </RowSlice>
+    ),
+    [count],
+  );
 
   const header = (
     <View>
@@ -132,7 +164,7 @@ function SignedInHistory() {
                 key={value}
                 label={t(PERIOD_LABEL[value])}
                 selected={value === period}
-                onPress={() => setPeriod(value)}
+                onPress={() => onPeriod(value)}
               />
             ))}
           </ScrollView>
@@ -183,8 +215,8 @@ function SignedInHistory() {
       data={none ? [] : totals.sessions}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      refreshing={pull.refreshing}
-      onRefresh={pull.onRefresh}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
       ListHeaderComponent={header}
       ListEmptyComponent={
         none ? (
@@ -196,7 +228,7 @@ function SignedInHistory() {
       ListFooterComponent={footer}
     />
   );
-}
+});
 
 /**
  * One row's share of the list card. The card is drawn in slices so that the list stays
