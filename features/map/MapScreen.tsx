@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import {
 import { errorText } from '@/core/errors';
 import { useUserLocation } from '@/features/location/useUserLocation';
 import { ActiveSessionBar } from '@/features/sessions/ActiveSessionBar';
+import { afterNextPaint } from '@/ui/afterNextPaint';
 import { ErrorState, Loading, Txt } from '@/ui/elements';
 import { space, useColors } from '@/ui/theme';
 import { LocationSheet } from './LocationSheet';
@@ -57,6 +58,12 @@ const StationRow = memo(function StationRow({
 
 const Separator = () => <View style={{ height: space.md }} />;
 
+const LIST_CONTENT = {
+  paddingHorizontal: space.lg,
+  paddingTop: space.md,
+  paddingBottom: space.xl,
+};
+
 export function MapScreen() {
   const colors = useColors();
   const { t } = useT();
@@ -78,14 +85,21 @@ export function MapScreen() {
   const reply = stations.data ?? NO_STATIONS;
   const index = useMemo(() => buildIndex(reply), [reply]);
   const ordered = useMemo(() => orderStations(index, user), [index, user]);
-  const visible = useMemo(() => filterStations(ordered, search, filter), [ordered, search, filter]);
+  // The field and the pills answer the touch at once; the list follows in a render of its own
+  // that gives way to the next keystroke.
+  const listedSearch = useDeferredValue(search);
+  const listedFilter = useDeferredValue(filter);
+  const visible = useMemo(
+    () => filterStations(ordered, listedSearch, listedFilter),
+    [ordered, listedSearch, listedFilter],
+  );
   const showMap = MAP_SUPPORTED && view === 'map';
   const pins = useMemo(() => (showMap ? pinsOf(visible) : NO_PINS), [showMap, visible]);
   const selectedStations = useMemo(() => stationsAt(visible, selected), [visible, selected]);
   const selectedPin = pins.find((pin) => pin.locationPk === selected);
 
   const openStation = useCallback(
-    (chargeBoxPk: number) => router.push(`/station/${chargeBoxPk}`),
+    (chargeBoxPk: number) => afterNextPaint(() => router.push(`/station/${chargeBoxPk}`)),
     [router],
   );
   const renderItem = useCallback(
@@ -94,6 +108,21 @@ export function MapScreen() {
     ),
     [openStation],
   );
+  // The list's own props stay the same while only the header changes, so it is not drawn again.
+  const listHeader = useMemo(
+    () => (
+      <>
+        <ActiveSessionBar style={{ marginBottom: space.sm }} />
+        {MAP_SUPPORTED ? null : (
+          <Txt variant="label" style={{ marginBottom: space.md }}>
+            {t('map.listOnly')}
+          </Txt>
+        )}
+      </>
+    ),
+    [t],
+  );
+  const listEmpty = useMemo(() => <Txt variant="label">{t('map.noMatch')}</Txt>, [t]);
 
   if (!stations.data) {
     if (stations.error && !retrying) {
@@ -178,22 +207,9 @@ export function MapScreen() {
         onRefresh={pull.onRefresh}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
-        contentContainerStyle={{
-          paddingHorizontal: space.lg,
-          paddingTop: space.md,
-          paddingBottom: space.xl,
-        }}
-        ListHeaderComponent={
-          <>
-            <ActiveSessionBar style={{ marginBottom: space.sm }} />
-            {MAP_SUPPORTED ? null : (
-              <Txt variant="label" style={{ marginBottom: space.md }}>
-                {t('map.listOnly')}
-              </Txt>
-            )}
-          </>
-        }
-        ListEmptyComponent={<Txt variant="label">{t('map.noMatch')}</Txt>}
+        contentContainerStyle={LIST_CONTENT}
+        ListHeaderComponent={listHeader}
+        ListEmptyComponent={listEmpty}
       />
     </View>
   );
