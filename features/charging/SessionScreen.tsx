@@ -8,6 +8,7 @@ import { useT } from '@/core/i18n';
 import { usePullToRefresh, useRemoteStop, useSession } from '@/core/queries';
 import { readDetail, stopResult, type StopResult } from '@/core/session';
 import { createTicker } from '@/core/ticker';
+import { afterNextPaint } from '@/ui/afterNextPaint';
 import { confirmAction } from '@/ui/confirmAction';
 import { BackButton, ErrorState, Loading } from '@/ui/elements';
 import { SessionView } from './SessionView';
@@ -32,7 +33,9 @@ export function SessionScreen() {
   const transactionPk = view?.session.transactionPk;
   const openStation = useCallback(() => {
     if (chargeBoxPk === undefined) return;
-    router.push({ pathname: '/station/[id]', params: { id: String(chargeBoxPk) } });
+    afterNextPaint(() =>
+      router.push({ pathname: '/station/[id]', params: { id: String(chargeBoxPk) } }),
+    );
   }, [router, chargeBoxPk]);
   const stop = useCallback(async () => {
     if (asking.current || pending || chargeBoxPk === undefined || transactionPk === undefined) {

@@ -5,6 +5,7 @@ import { useAuth } from '@/core/auth';
 import { fmtEnergy, fmtPower } from '@/core/format';
 import { useT } from '@/core/i18n';
 import { isActive, useMySessions } from '@/core/queries';
+import { afterNextPaint } from '@/ui/afterNextPaint';
 import { radius, useColors } from '@/ui/theme';
 import { Txt, Icon } from '@/ui/elements';
 import { LiveDot } from './LiveDot';
@@ -34,7 +35,7 @@ export function ActiveSessionBar({ style }: ActiveSessionBarProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={() => router.push(`/session/${session.transactionPk}`)}
+      onPress={() => afterNextPaint(() => router.push(`/session/${session.transactionPk}`))}
       style={({ pressed }) => [
         {
           flexDirection: 'row',
