@@ -21,17 +21,40 @@ export const VISIBILITY = `(() => {
 
 /**
  * Event Timing: for each interaction, the time from the input to the next paint after its
- * handlers. Entries below 16 ms are not reported by the browser at all.
+ * handlers. Entries below 16 ms are not reported by the browser at all. Beside it, the time until
+ * the frame that shows what the input asked for (`__watchDrawn`, given a test of the page).
  */
 export const EVENT_TIMING = `(() => {
   window.__interactions = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.interactionId) {
-        window.__interactions.push({ id: entry.interactionId, name: entry.name, duration: entry.duration });
+        window.__interactions.push({
+          id: entry.interactionId,
+          name: entry.name,
+          duration: entry.duration,
+          delay: entry.processingStart - entry.startTime,
+          processing: entry.processingEnd - entry.processingStart,
+        });
       }
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  for (const type of ['pointerdown', 'keydown']) {
+    addEventListener(type, (event) => {
+      if (window.__inputAt === undefined) window.__inputAt = event.timeStamp;
+    }, { capture: true });
+  }
+  window.__watchDrawn = (shown) => {
+    window.__inputAt = undefined;
+    window.__drawnAt = undefined;
+    const observer = new MutationObserver(() => {
+      if (window.__inputAt === undefined || !shown()) return;
+      observer.disconnect();
+      // Once the frame with the change has been laid out and painted.
+      requestAnimationFrame(() => setTimeout(() => { window.__drawnAt = performance.now(); }, 0));
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  };
 })();`;
 
 /** Stops every CSS animation, the live dot's pulse among them. */

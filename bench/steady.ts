@@ -10,6 +10,7 @@ import {
   type Browser,
   type BrowserContext,
   type CDPSession,
+  type Locator,
   type Page,
 } from 'playwright-core';
 
@@ -35,7 +36,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 1);
 // What a page does once it has drawn (the list's later batches, the first polls' replies).
 const SETTLE_MS = 5_000;
 // V8 shrinks its heap in a few more collections in the seconds after a forced one.
-const AFTER_GC_MS = 10_000;
+const AFTER_GC_MS = 15_000;
 const SIMULATED_MINUTES = Number(process.env.BENCH_SIMULATED_MINUTES ?? 30);
 const POLL_STEP_MS = 10_000;
 const LARGE_NETWORK = 10_000;
@@ -65,7 +66,7 @@ async function openPage(stack: Stack, url: string, options: PageOptions = {}): P
   const context = await stack.browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'en-GB',
-    deviceScaleFactor: 3,
+    deviceScaleFactor: Number(process.env.BENCH_DPR ?? 3),
     isMobile: true,
     hasTouch: true,
   });
@@ -116,13 +117,18 @@ type Steady = {
  * GC at both ends; the window starts a while after the first GC, when V8 has stopped tidying up
  * after it.
  */
-async function measureWindow({ cdp }: Opened): Promise<Steady> {
+async function measureWindow(
+  { cdp }: Opened,
+  requests: string[],
+): Promise<Steady & { asked: string[] }> {
   await collectGarbage(cdp);
   const heapBefore = (await metrics(cdp)).JSHeapUsedSize ?? 0;
   await pause(AFTER_GC_MS);
   const before = await metrics(cdp);
+  const sent = requests.length;
   await pause(WINDOW_MS);
   const after = await metrics(cdp);
+  const asked = requests.slice(sent);
   await collectGarbage(cdp);
   const heapAfter = (await metrics(cdp)).JSHeapUsedSize ?? 0;
   const minutes = WINDOW_MS / 60_000;
@@ -137,6 +143,7 @@ async function measureWindow({ cdp }: Opened): Promise<Steady> {
       recalcs: delta('RecalcStyleCount') / 1000 / minutes,
     },
     heapMb: (heapAfter - heapBefore) / MB,
+    asked,
   };
 }
 
@@ -196,6 +203,8 @@ type Scenario = {
   open: (stack: Stack) => Promise<Opened>;
   hidden?: boolean;
   noAnimation?: boolean;
+  /** Whether the driver has a charge running meanwhile; no matter when left out. */
+  charging?: boolean;
   /** Checked once the page shows again after a hidden window. */
   resumes?: (stack: Stack, opened: Opened, requests: string[]) => Promise<string>;
 };
@@ -246,37 +255,52 @@ async function resumed(stack: Stack, opened: Opened, requests: string[], clock: 
   return `${note}; Time tile ${current.includes(shown) ? 'up to date' : `STALE (${shown})`}`;
 }
 
+const onMap = (s: Stack) => openMap(s, s.token);
+const onSession = (s: Stack) => openSession(s);
+
+// The driver first with no charge running, then charging: the session bar and its pulse join
+// the Map and History tabs, and the driver's list is polled every 10 s instead of every minute.
 const SCENARIOS: Scenario[] = [
   { name: 'an empty page (the floor)', open: openFloor },
   { name: 'the floor, hidden', open: openFloor, hidden: true },
   { name: 'Map tab, signed out', target: { ms: 100 }, open: (s) => openMap(s) },
-  { name: 'Map tab, signed in', target: { ms: 100 }, open: (s) => openMap(s, s.token) },
+  { name: 'Map tab, signed in', target: { ms: 100 }, open: onMap, charging: false },
   {
     name: 'Map tab, signed in, hidden',
     target: { ms: 20, overFloor: true },
-    open: (s) => openMap(s, s.token),
+    open: onMap,
+    charging: false,
     hidden: true,
     resumes: (stack, opened, requests) => resumed(stack, opened, requests, false),
   },
+  { name: 'History', target: { ms: 100 }, open: openHistory, charging: false },
+  { name: 'Map tab, charging', target: { ms: 100 }, open: onMap, charging: true },
+  { name: 'Map tab, charging, no pulse', open: onMap, charging: true, noAnimation: true },
   {
-    name: 'Map tab, signed in, no pulse',
-    open: (s) => openMap(s, s.token),
-    noAnimation: true,
+    name: 'Map tab, charging, hidden',
+    target: { ms: 20, overFloor: true },
+    open: onMap,
+    charging: true,
+    hidden: true,
+    resumes: (stack, opened, requests) => resumed(stack, opened, requests, false),
   },
-  { name: 'History', target: { ms: 100 }, open: openHistory },
-  { name: 'History, no pulse', open: openHistory, noAnimation: true },
-  { name: 'live session', target: { ms: 300 }, open: (s) => openSession(s) },
-  { name: 'live session, no pulse', open: (s) => openSession(s), noAnimation: true },
+  { name: 'History, charging', target: { ms: 100 }, open: openHistory, charging: true },
+  { name: 'History, charging, no pulse', open: openHistory, charging: true, noAnimation: true },
+  { name: 'live session', target: { ms: 300 }, open: onSession, charging: true },
+  { name: 'live session, no pulse', open: onSession, charging: true, noAnimation: true },
   {
     name: 'live session, hidden',
     target: { ms: 20, overFloor: true },
-    open: (s) => openSession(s),
+    open: onSession,
+    charging: true,
     hidden: true,
     resumes: (stack, opened, requests) => resumed(stack, opened, requests, true),
   },
 ];
 
 async function runScenario(stack: Stack, scenario: Scenario) {
+  if (scenario.charging === true) await ensureCharging(stack);
+  if (scenario.charging === false) await ensureIdle(stack);
   const opened = await scenario.open(stack);
   const requests = countRequests(stack, opened.page);
   try {
@@ -286,18 +310,19 @@ async function runScenario(stack: Stack, scenario: Scenario) {
       await setHidden(opened, true);
       await pause(1_000);
     }
-    const sentBefore = requests.length;
     const trace = process.env.BENCH_TRACE;
     if (trace) {
       await stack.browser.startTracing(opened.page, {
         path: path.join(trace, `${scenario.name.replace(/\W+/g, '-')}.json`),
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+        categories: (
+          process.env.BENCH_TRACE_CATEGORIES ??
+          'devtools.timeline,disabled-by-default-devtools.timeline'
+        ).split(','),
       });
     }
-    const figures = await measureWindow(opened);
+    const figures = await measureWindow(opened, requests);
     if (trace) await stack.browser.stopTracing();
-    const during = requests.slice(sentBefore);
-    const asked = during.length ? tally(during) : 'nothing';
+    const asked = figures.asked.length ? tally(figures.asked) : 'nothing';
     const note = scenario.hidden
       ? `asked while hidden: ${asked}; ${
           scenario.resumes ? await scenario.resumes(stack, opened, requests) : ''
@@ -311,7 +336,13 @@ async function runScenario(stack: Stack, scenario: Scenario) {
 
 // Interactions ---------------------------------------------------------------------------------
 
-type Interaction = { id: number; name: string; duration: number };
+type Interaction = {
+  id: number;
+  name: string;
+  duration: number;
+  delay: number;
+  processing: number;
+};
 
 async function interactionsSoFar(page: Page): Promise<Interaction[]> {
   return page.evaluate(
@@ -320,27 +351,75 @@ async function interactionsSoFar(page: Page): Promise<Interaction[]> {
 }
 
 /**
- * The slowest interaction that one action caused, input to next paint. Event Timing reports an
- * entry only after the paint, so the page is given a frame and a moment before it is read. An
- * action too quick to be reported counts as 16 ms.
+ * The slowest interaction that one input caused, input to next paint, and the time until the
+ * frame that shows what the input asked for (`drawn`, a cheap test of the page). Event Timing
+ * reports an entry only after the paint, so the page is given a frame and a moment before it is
+ * read. An input too quick to be reported counts as 16 ms.
  */
-async function timed(page: Page, action: () => Promise<void>, done: () => Promise<void>) {
+async function timed(
+  page: Page,
+  input: () => Promise<void>,
+  drawn?: string,
+): Promise<{ paint: number; drawn?: number }> {
   const seen = (await interactionsSoFar(page)).length;
-  await action();
-  await done();
+  if (drawn) {
+    // Handed over as an expression: the app's content security policy forbids eval in the page.
+    await page.evaluate(`window.__watchDrawn(() => (${drawn}))`);
+  }
+  await input();
+  if (drawn) {
+    // Read a few times a second: polling the page's roles and names would run beside the app.
+    await page.waitForFunction('window.__drawnAt !== undefined', undefined, {
+      polling: 100,
+      timeout: 30_000,
+    });
+  }
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 250))),
   );
   const fresh = (await interactionsSoFar(page)).slice(seen);
+  if (process.env.BENCH_DETAIL) {
+    const parts = fresh.map(
+      (e) => `${e.name} ${e.duration}=${e.delay.toFixed(0)}+${e.processing.toFixed(0)}+…`,
+    );
+    console.log(`    ${parts.join(', ')}`);
+  }
   const byId = new Map<number, number>();
   for (const entry of fresh) byId.set(entry.id, Math.max(byId.get(entry.id) ?? 0, entry.duration));
-  return Math.max(16, ...byId.values());
+  const paint = Math.max(16, ...byId.values());
+  if (!drawn) return { paint };
+  const times = (await page.evaluate(() => {
+    const w = window as unknown as { __inputAt: number; __drawnAt: number };
+    return [w.__inputAt, w.__drawnAt];
+  })) as [number, number];
+  return { paint, drawn: times[1] - times[0] };
 }
 
-type Latencies = Map<string, number[]>;
+/**
+ * A tap on the element, straight to the browser at the element's middle, found and measured
+ * before: Playwright's own tap checks its target from inside the page while the app handles the
+ * touch, which would count in the figure.
+ */
+async function tapTimed(page: Page, target: Locator, drawn: string) {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`Nothing to tap: ${String(target)}`);
+  await pause(300);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  return timed(page, () => page.touchscreen.tap(x, y), drawn);
+}
 
-function record(latencies: Latencies, name: string, ms: number) {
-  latencies.set(name, [...(latencies.get(name) ?? []), ms]);
+// Tests of what the page shows, cheap enough to run on every change of the page.
+const tabShown = (name: string) =>
+  `!!document.querySelector('[role="tab"][aria-selected="true"]')?.textContent.endsWith(${JSON.stringify(name)})`;
+const DETAILS_SHOWN = `[...document.querySelectorAll('div[dir="auto"]')].some((el) => el.textContent === 'Details')`;
+
+type Timing = { paint: number; drawn?: number };
+type Latencies = Map<string, Timing[]>;
+
+function record(latencies: Latencies, name: string, timing: Timing) {
+  latencies.set(name, [...(latencies.get(name) ?? []), timing]);
 }
 
 async function pills(page: Page, latencies: Latencies) {
@@ -348,30 +427,17 @@ async function pills(page: Page, latencies: Latencies) {
   for (let round = 0; round < 3; round += 1) {
     for (const label of order) {
       const pill = page.getByRole('button', { name: new RegExp(`^\\W*${label}$`) });
-      const ms = await timed(
-        page,
-        () => pill.tap(),
-        () => pill.and(page.locator('[aria-selected="true"]')).waitFor(),
-      );
-      record(latencies, 'filter pill', ms);
+      // The web draws a selected toggle button as pressed.
+      const selected = `[...document.querySelectorAll('[aria-pressed="true"]')].some((el) => el.textContent.trim().endsWith(${JSON.stringify(label)}))`;
+      record(latencies, 'filter pill', await tapTimed(page, pill, selected));
     }
   }
 }
 
-async function tabs(page: Page, stack: Stack, latencies: Latencies) {
-  const route: [string, string][] = [
-    ['History', '/history'],
-    ['Profile', '/profile'],
-    ['Map', '/'],
-  ];
+async function tabs(page: Page, latencies: Latencies) {
   for (let round = 0; round < 4; round += 1) {
-    for (const [name, at] of route) {
-      const ms = await timed(
-        page,
-        () => tab(page, name).tap(),
-        () => page.waitForURL(`${stack.appUrl}${at}`),
-      );
-      record(latencies, 'tab switch', ms);
+    for (const name of ['History', 'Profile', 'Map']) {
+      record(latencies, 'tab switch', await tapTimed(page, tab(page, name), tabShown(name)));
     }
   }
 }
@@ -379,26 +445,11 @@ async function tabs(page: Page, stack: Stack, latencies: Latencies) {
 async function stations(page: Page, latencies: Latencies) {
   for (let i = 0; i < 8; i += 1) {
     const card = stationCards(page).nth(i % 4);
-    await card.scrollIntoViewIfNeeded();
-    record(
-      latencies,
-      'opening a station',
-      await timed(
-        page,
-        () => card.tap(),
-        () => page.getByRole('radio').first().waitFor(),
-      ),
-    );
+    const opened = `!!document.querySelector('[role="radio"]')`;
+    const list = `!document.querySelector('[role="radio"]')`;
+    record(latencies, 'opening a station', await tapTimed(page, card, opened));
     await pause(500);
-    record(
-      latencies,
-      'back from a station',
-      await timed(
-        page,
-        () => backButton(page).tap(),
-        () => searchField(page).waitFor(),
-      ),
-    );
+    record(latencies, 'back from a station', await tapTimed(page, backButton(page), list));
     await pause(500);
   }
 }
@@ -406,25 +457,12 @@ async function stations(page: Page, latencies: Latencies) {
 async function sessions(page: Page, latencies: Latencies) {
   for (let i = 0; i < 8; i += 1) {
     const row = sessionRows(page).nth(i % 4);
-    await row.scrollIntoViewIfNeeded();
-    record(
-      latencies,
-      'opening a session',
-      await timed(
-        page,
-        () => row.tap(),
-        () => page.getByText('Details', { exact: true }).waitFor(),
-      ),
-    );
+    record(latencies, 'opening a session', await tapTimed(page, row, DETAILS_SHOWN));
     await pause(500);
     record(
       latencies,
       'back from a session',
-      await timed(
-        page,
-        () => backButton(page).tap(),
-        () => sessionRows(page).first().waitFor(),
-      ),
+      await tapTimed(page, backButton(page), `!(${DETAILS_SHOWN})`),
     );
     await pause(500);
   }
@@ -432,21 +470,12 @@ async function sessions(page: Page, latencies: Latencies) {
 
 /** One key at a time, as a driver types, and then back out with Backspace. */
 async function keystrokes(page: Page, words: string[], name: string, latencies: Latencies) {
-  const field = searchField(page);
-  await field.tap();
+  await searchField(page).tap();
   await pause(500);
   for (const word of words) {
     const keys = [...word, ...[...word].map(() => 'Backspace')];
     for (const key of keys) {
-      record(
-        latencies,
-        name,
-        await timed(
-          page,
-          () => page.keyboard.press(key),
-          async () => {},
-        ),
-      );
+      record(latencies, name, await timed(page, () => page.keyboard.press(key)));
       await pause(150);
     }
   }
@@ -459,7 +488,7 @@ async function measureInteractions(stack: Stack): Promise<Latencies> {
   try {
     await pause(SETTLE_MS);
     await pills(opened.page, latencies);
-    await tabs(opened.page, stack, latencies);
+    await tabs(opened.page, latencies);
     await stations(opened.page, latencies);
     await keystrokes(opened.page, ['unirii', 'gara'], 'search keystroke, 60 stations', latencies);
     await tab(opened.page, 'History').tap();
@@ -541,7 +570,12 @@ async function apiCall(stack: Pick<Stack, 'apiUrl'>, pathname: string, init: Req
   return res.json() as Promise<unknown>;
 }
 
-type ListedSession = { transactionPk: number; state: string; startTimestamp?: string | null };
+type ListedSession = {
+  transactionPk: number;
+  chargeBoxPk: number;
+  state: string;
+  startTimestamp?: string | null;
+};
 
 async function activeSession(stack: Stack): Promise<ListedSession | undefined> {
   const list = (await apiCall(stack, '/sessions?mine=true&limit=200', {
@@ -572,6 +606,22 @@ async function ensureCharging(stack: Stack, minAgeMs = 0): Promise<number> {
   const age = Date.now() - Date.parse(session.startTimestamp ?? '');
   if (age < minAgeMs) await pause(minAgeMs - age);
   return session.transactionPk;
+}
+
+/** No charge running: the driver's running session is stopped and has ended. */
+async function ensureIdle(stack: Stack): Promise<void> {
+  const session = await activeSession(stack);
+  if (!session) return;
+  await apiCall(stack, `/charge-points/${session.chargeBoxPk}/remote-stop`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${stack.token}` },
+    body: JSON.stringify({ transactionId: session.transactionPk }),
+  });
+  for (let i = 0; i < 100; i += 1) {
+    if (!(await activeSession(stack))) return;
+    await pause(100);
+  }
+  throw new Error('The charge did not stop.');
 }
 
 // The run ------------------------------------------------------------------------------------
@@ -656,9 +706,8 @@ async function main() {
       token,
     };
     const only = process.env.BENCH_ONLY ?? 'steady,interactions,memory';
-    // The driver charges throughout: the signed-in screens show the running session's bar.
-    await ensureCharging(stack);
 
+    let missed = false;
     const steady = new Map<Scenario, (Steady & { note: string })[]>();
     if (only.includes('steady')) {
       for (let round = 0; round < ROUNDS; round += 1) {
@@ -679,11 +728,24 @@ async function main() {
 
     let latencies: Latencies | undefined;
     if (only.includes('interactions')) {
-      latencies = await measureInteractions(stack);
-      for (const [name, samples] of latencies) console.log(`  ${name}: ${samples.join(' ')}`);
+      latencies = await measureInteractions(stack).catch((error: unknown) => {
+        console.error(`The interactions failed: ${String(error)}`);
+        missed = true;
+        return undefined;
+      });
+      for (const [name, timings] of latencies ?? []) {
+        const shown = (t: Timing) => (t.drawn === undefined ? '' : `/${t.drawn.toFixed(0)}`);
+        console.log(`  ${name}: ${timings.map((t) => `${t.paint}${shown(t)}`).join(' ')}`);
+      }
     }
 
-    const memory = only.includes('memory') ? await measureMemory(stack) : undefined;
+    const memory = only.includes('memory')
+      ? await measureMemory(stack).catch((error: unknown) => {
+          console.error(`The memory run failed: ${String(error)}`);
+          missed = true;
+          return undefined;
+        })
+      : undefined;
 
     console.log(
       `\nChromium, CPU ${CPU_SLOWDOWN}x slower, 390 x 844 phone viewport; ${WINDOW_MS / 1000}-s windows after a GC, ${ROUNDS} round(s); load ${load.map((l) => l.toFixed(1)).join(' ')} at start, ${os
@@ -691,7 +753,6 @@ async function main() {
         .map((l) => l.toFixed(1))
         .join(' ')} at end (${os.cpus().length} CPUs)\n`,
     );
-    let missed = false;
     if (steady.size > 0) {
       const floor = median(steady.get(SCENARIOS[0]!)!.map((r) => r.msPerMinute));
       const hiddenFloor = median(steady.get(SCENARIOS[1]!)!.map((r) => r.msPerMinute));
@@ -728,19 +789,23 @@ async function main() {
 
     if (latencies) {
       console.log(
-        `${'interaction (input to next paint)'.padEnd(36)} ${'p50'.padStart(7)} ${'p75'.padStart(7)} ${'max'.padStart(7)} ${'n'.padStart(3)}  target`,
+        `${'interaction (input to next paint)'.padEnd(36)} ${'p50'.padStart(7)} ${'p75'.padStart(7)} ${'max'.padStart(7)} ${'n'.padStart(3)} ${'shown p50'.padStart(10)}  target`,
       );
-      for (const [name, samples] of latencies) {
+      for (const [name, timings] of latencies) {
+        const samples = timings.map((t) => t.paint);
+        const drawn = timings.flatMap((t) => (t.drawn === undefined ? [] : [t.drawn]));
         const keystroke = name.startsWith('search');
         const p75 = percentile(samples, 75);
         const max = Math.max(...samples);
         const over = keystroke ? p75 > 50 : p75 > 100 || max > 200;
         missed ||= over;
         console.log(
-          `${name.padEnd(36)} ${fmtMs(percentile(samples, 50)).padStart(7)} ${fmtMs(p75).padStart(7)} ${fmtMs(max).padStart(7)} ${String(samples.length).padStart(3)}  ${keystroke ? 'p75 <= 50 ms' : 'p75 <= 100 ms, max <= 200 ms'}${over ? '  MISSED' : ''}`,
+          `${name.padEnd(36)} ${fmtMs(percentile(samples, 50)).padStart(7)} ${fmtMs(p75).padStart(7)} ${fmtMs(max).padStart(7)} ${String(samples.length).padStart(3)} ${(drawn.length ? fmtMs(median(drawn)) : '').padStart(10)}  ${keystroke ? 'p75 <= 50 ms' : 'p75 <= 100 ms, max <= 200 ms'}${over ? '  MISSED' : ''}`,
         );
       }
-      console.log('');
+      console.log(
+        '(shown: from the touch to the frame that shows what it asked for: the pill selected, the tab, the screen opened or left)\n',
+      );
     }
 
     if (memory) {
