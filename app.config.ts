@@ -43,6 +43,24 @@ const withNightWindowBackground: ConfigPlugin = (config) =>
     return night;
   });
 
+/**
+ * The origins, besides the service's own, on which the app opens the checkout page: a
+ * comma-separated list of `https://host[:port]` (http only for a loopback host). A malformed
+ * entry fails the build rather than leave the driver's top-ups refused.
+ */
+export function checkoutOriginsOf(setting: string | undefined): string[] {
+  const entries = (setting ?? '')
+    .split(',')
+    .map((entry) => entry.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+  for (const entry of entries) {
+    if (!/^https?:\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(:\d{1,5})?$/i.test(entry)) {
+      throw new Error(`CHECKOUT_ORIGINS: "${entry}" is not an origin such as https://pay.example.`);
+    }
+  }
+  return entries;
+}
+
 // iOS returns from Google's sign-in through the client's reversed id; without it the build offers
 // no Google sign-in there.
 const googleSignIn: NonNullable<ExpoConfig['plugins']> = env.GOOGLE_IOS_URL_SCHEME
@@ -120,6 +138,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       API_URL: env.API_URL ?? 'http://localhost:4000',
       WEB_URL: env.WEB_URL ?? env.API_URL ?? 'http://localhost:4000',
       SUPPORT_EMAIL: env.SUPPORT_EMAIL ?? 'support@kelvara.example',
+      CHECKOUT_ORIGINS: checkoutOriginsOf(env.CHECKOUT_ORIGINS),
       // The map needs a key for the map service; a build without one shows the list only.
       androidMapsKey: Boolean(env.ANDROID_MAPS_KEY),
       googleIosUrlScheme: Boolean(env.GOOGLE_IOS_URL_SCHEME),

@@ -2,6 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const styleNumbers = require('./scripts/eslint-style-numbers');
+
 // The layers: core <- ui <- features <- app. A layer imports only from the ones before it.
 const layer = (names, message) => ({
   regex: `^(@/|(\\.\\./)+|\\./)(${names.join('|')})(/|$)`,
@@ -82,6 +84,13 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Screens take their sizes from the theme's tokens, so that the next screen does too.
+    files: ['features/**'],
+    ignores: tests,
+    plugins: { kelvara: { rules: { 'style-numbers': styleNumbers } } },
+    rules: { 'kelvara/style-numbers': 'error' },
   },
   {
     files: tests,

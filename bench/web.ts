@@ -206,7 +206,8 @@ async function main() {
 
   const appDist = path.join(work, 'app');
   const floorDist = path.join(work, 'floor');
-  buildWeb(appDist, apiUrl);
+  console.log(`Building the web app against ${apiUrl} …`);
+  await buildWeb(appDist, apiUrl);
   buildFloor(root, floorDist);
 
   const service = await startService({

@@ -42,6 +42,12 @@ describe('a start, from press to reply', () => {
       'The station replied: failed',
     ],
     [
+      'an empty detail: names the status',
+      { type: 'reply', reply: { status: 'failed', detail: '' } },
+      { phase: 'ready' },
+      'The station replied: failed',
+    ],
+    [
       'the charge point timed out',
       { type: 'reply', reply: { status: 'timeout' } },
       { phase: 'ready' },
@@ -50,13 +56,13 @@ describe('a start, from press to reply', () => {
     [
       'a refusal of the service, in its own words',
       { type: 'failure', error: new ApiError(409, 'Connector 1 is not available right now.') },
-      { phase: 'ready', topUp: false, maybeStarted: true },
+      { phase: 'ready', topUp: false },
       'Connector 1 is not available right now.',
     ],
     [
       'a lost reply: the charge may have begun',
       { type: 'failure', error: new ApiError(0, 'network') },
-      { phase: 'ready', maybeStarted: true },
+      { phase: 'ready' },
       "Can't reach the server. Check your internet connection.",
     ],
     [
@@ -111,16 +117,67 @@ describe('minimumOf', () => {
 describe('arrivedSession', () => {
   const mine = connector(1, 'Charging', { session: { mine: true, transactionPk: 41 } });
   const theirs = connector(1, 'Charging', { session: { mine: false, transactionPk: 40 } });
-  const waiting: StartState = { ...initialStart, phase: 'waiting' };
 
-  it.each<[string, StartState, typeof mine, number | undefined]>([
-    ['waiting, own session', waiting, mine, 41],
-    ['slow, own session', { ...waiting, phase: 'slow' }, mine, 41],
-    ['waiting, somebody else charging', waiting, theirs, undefined],
-    ['ready: the screen does not watch', initialStart, mine, undefined],
-    ['ready after a lost reply', { ...initialStart, maybeStarted: true }, mine, 41],
-  ])('%s', (_, state, conn, expected) => {
-    expect(arrivedSession(state, conn)).toBe(expected);
+  it.each<[string, ReturnType<typeof connector> | undefined, number | undefined]>([
+    ["the driver's own session", mine, 41],
+    ['somebody else charging', theirs, undefined],
+    ['a free connector', connector(1, 'Available'), undefined],
+    [
+      'a session without the mark',
+      connector(1, 'Charging', { session: { transactionPk: 7 } }),
+      undefined,
+    ],
+    ['no connector', undefined, undefined],
+  ])('%s', (_, conn, expected) => {
+    expect(arrivedSession(conn)).toBe(expected);
+  });
+
+  it.each<[string, StartEvent[]]>([
+    ['a screen opened over the running charge', []],
+    [
+      'a refused start',
+      [{ type: 'send' }, { type: 'reply', reply: { status: 'completed', detail: 'Rejected' } }],
+    ],
+    [
+      'a start without money',
+      [{ type: 'send' }, { type: 'failure', error: new ApiError(402, 'x') }],
+    ],
+  ])('after %s, offers no second start on the way to the session', (_, events) => {
+    const state = run([...events, { type: 'arrived' }]);
+    expect(state).toMatchObject({ phase: 'waiting', message: undefined, topUp: false });
+  });
+
+  it('stays slow when the session turns up late', () => {
+    const slow = run([
+      { type: 'send' },
+      { type: 'reply', reply: { status: 'completed', detail: 'Accepted' } },
+      { type: 'slow' },
+    ]);
+    expect(run([{ type: 'arrived' }], slow).phase).toBe('slow');
+  });
+});
+
+describe("the charge point's words", () => {
+  const ro: TFunction = (key, values) => translate('ro', key, values);
+  const reply = (detail: string | undefined, status = 'completed') =>
+    run([{ type: 'send' }, { type: 'reply', reply: { status, detail } }]).message!;
+
+  it.each<[string | undefined, string, string, string]>([
+    ['Rejected', 'completed', 'The station replied: Rejected', 'Stația a răspuns: Refuzat'],
+    [
+      'Unavailable',
+      'completed',
+      'The station replied: Unavailable',
+      'Stația a răspuns: Indisponibil',
+    ],
+    ['Occupied', 'completed', 'The station replied: Occupied', 'Stația a răspuns: Occupied'],
+    [undefined, 'failed', 'The station replied: failed', 'Stația a răspuns: failed'],
+    // Only the catalogue's own words: no lookup reaches beyond them.
+    ['toString', 'completed', 'The station replied: toString', 'Stația a răspuns: toString'],
+  ])('%s (%s) reads "%s" and "%s"', (detail, status, english, romanian) => {
+    const note = reply(detail, status);
+    expect(noteText(note, t)).toBe(english);
+    expect(noteText(note, ro)).toBe(romanian);
   });
 });
 

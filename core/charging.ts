@@ -1,5 +1,6 @@
 // The start screen's rules: what a remote start's reply or failure means, and the screen's state.
 import { ApiError } from './apiError';
+import { chargePointText } from './chargePoint';
 import { connectorTypeOf } from './connectorTypes';
 import { errorText } from './errors';
 import { fmtNumber, fmtPerKwh } from './format';
@@ -9,22 +10,33 @@ import { isStartable } from './stations';
 
 const DASH = '\u2014';
 
+/** A value of a note: a text or number as it stands, or a word of the charge point's. */
+export type NoteValue = string | number | { word: string };
+
 /** A text to show, kept as its parts so that it follows a change of language. */
-export type Note =
-  { key: CatalogueKey; values?: Record<string, string | number> } | { error: unknown };
+export type Note = { key: CatalogueKey; values?: Record<string, NoteValue> } | { error: unknown };
 
 export function noteText(note: Note, t: TFunction): string {
-  return 'error' in note ? errorText(note.error, t) : t(note.key, note.values);
+  if ('error' in note) return errorText(note.error, t);
+  if (!note.values) return t(note.key);
+  const values: Record<string, string | number> = {};
+  for (const [name, value] of Object.entries(note.values)) {
+    values[name] = typeof value === 'object' ? chargePointText(value.word, t) : value;
+  }
+  return t(note.key, values);
 }
 
 export const isAccepted = (reply: RemoteCommandReply | undefined): boolean =>
   reply?.status === 'completed' && reply.detail === 'Accepted';
 
-/** What a charge point's answer other than "Accepted" tells the driver. */
+/**
+ * What a charge point's answer other than "Accepted" tells the driver: its detail, or its status
+ * when the detail is missing or empty, in the driver's words where the word is known.
+ */
 export function replyNote(reply: RemoteCommandReply | undefined): Note {
   if (reply?.status === 'timeout') return { key: 'start.noReply' };
-  const detail = reply?.detail ?? reply?.status;
-  return { key: 'start.replied', values: { detail: String(detail ?? '') } };
+  const detail = reply?.detail || reply?.status;
+  return { key: 'start.replied', values: { detail: { word: String(detail ?? '') } } };
 }
 
 export const FALLBACK_MINIMUM = '10 RON';
@@ -47,15 +59,12 @@ export type StartState = {
   topUp: boolean;
   /** The driver pressed start as a guest and went to sign in. */
   afterSignIn: boolean;
-  /** A start that failed on our side may have begun a charge; the station record will show it. */
-  maybeStarted: boolean;
 };
 
 export const initialStart: StartState = {
   phase: 'ready',
   topUp: false,
   afterSignIn: false,
-  maybeStarted: false,
 };
 
 export type StartEvent =
@@ -65,7 +74,8 @@ export type StartEvent =
   | { type: 'failure'; error: unknown }
   | { type: 'slow' }
   | { type: 'resume' }
-  | { type: 'refuse'; note: Note };
+  | { type: 'refuse'; note: Note }
+  | { type: 'arrived' };
 
 export function startReducer(state: StartState, event: StartEvent): StartState {
   switch (event.type) {
@@ -78,9 +88,9 @@ export function startReducer(state: StartState, event: StartEvent): StartState {
       return { ...state, phase: 'ready', message: replyNote(event.reply) };
     case 'failure': {
       const { error } = event;
-      // Any failure may hide a start that reached the charge point: a lost reply, or a repeat
-      // that the network layer sent by itself after a reset and the service refused as busy.
-      const failed = { ...state, phase: 'ready' as const, maybeStarted: true };
+      // A failure may still hide a start that reached the charge point (a lost reply, or a
+      // repeat the network layer sent after a reset): the arrival watch keeps looking.
+      const failed = { ...state, phase: 'ready' as const };
       if (error instanceof ApiError && error.status === 402) {
         const note: Note = { key: 'wallet.needMoney', values: { min: minimumOf(error.message) } };
         return { ...failed, message: note, topUp: true };
@@ -93,17 +103,25 @@ export function startReducer(state: StartState, event: StartEvent): StartState {
       return { ...state, afterSignIn: false };
     case 'refuse':
       return { ...state, afterSignIn: false, message: event.note };
+    case 'arrived':
+      // On its way to the session: nothing here may be started again meanwhile.
+      return {
+        ...state,
+        phase: isWaiting(state.phase) ? state.phase : 'waiting',
+        message: undefined,
+        topUp: false,
+      };
   }
 }
 
 export const isWaiting = (phase: StartPhase): boolean => phase === 'waiting' || phase === 'slow';
 
-/** The driver's own session on the connector, once the station record shows it. */
-export function arrivedSession(
-  state: StartState,
-  connector: Connector | undefined,
-): number | undefined {
-  if (!isWaiting(state.phase) && !state.maybeStarted) return undefined;
+/**
+ * The driver's own session on the connector, whenever the station record shows it: after this
+ * screen's start, after a start whose reply was lost, or a start made before a reload or from
+ * another screen. The start screen then goes on to it instead of offering a second start.
+ */
+export function arrivedSession(connector: Connector | undefined): number | undefined {
   const session = connector?.session;
   return session?.mine === true ? session.transactionPk : undefined;
 }

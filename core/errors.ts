@@ -9,3 +9,16 @@ export function errorText(error: unknown, t: TFunction): string {
   if (error.message === 'Invalid credentials') return t('error.invalidCredentials');
   return error.message;
 }
+
+// Refusals that say "not now" rather than "no": a request that took too long, or too many.
+const LATER = new Set([408, 429]);
+
+/**
+ * Whether asking again may bring another answer: a lost network, a failing service, a spoilt
+ * reply or a "not now" may be gone next time; any other refusal (4xx) is not, so a screen
+ * offers no retry for it.
+ */
+export function mayRetry(error: unknown): boolean {
+  if (!(error instanceof ApiError) || LATER.has(error.status)) return true;
+  return error.status < 400 || error.status > 499;
+}

@@ -9,6 +9,7 @@ import {
   fmtPower,
   fmtTime,
   secondsSince,
+  unbroken,
 } from './format';
 
 const DASH = '\u2014';
@@ -185,5 +186,16 @@ describe('secondsSince', () => {
     const since = secondsSince(new Date(Date.now() - 3000).toISOString());
     expect(since).toBeGreaterThanOrEqual(3);
     expect(since).toBeLessThan(60);
+  });
+});
+
+describe('unbroken', () => {
+  it.each([
+    ['1 h 52 min', '1\u00a0h\u00a052\u00a0min'],
+    ['24 dec., 06:06', '24\u00a0dec.,\u00a006:06'],
+    ['45 min', '45\u00a0min'],
+    [DASH, DASH],
+  ])('keeps %j on one line', (text, kept) => {
+    expect(unbroken(text)).toBe(kept);
   });
 });

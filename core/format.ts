@@ -116,3 +116,11 @@ export function secondsSince(text: Text, now: number = Date.now()): number | und
   const date = parse(text);
   return date ? Math.max(0, (now - date.getTime()) / 1000) : undefined;
 }
+
+/**
+ * A figure that a line may not break inside ("1 h 52 min", "24 Dec, 06:06"): its spaces become
+ * no-break spaces, so a wrapping line breaks only between figures.
+ */
+export function unbroken(text: string): string {
+  return text.replace(/ /g, '\u00a0');
+}

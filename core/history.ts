@@ -4,6 +4,7 @@ import type { Lang, TFunction } from './i18n';
 import { connectorTypeOf } from './connectorTypes';
 import { csvText, type CsvCell } from './csv';
 import type { ChargingSession } from './records';
+import { isActive } from './session';
 
 export type Period = 'all' | 'month' | 'year';
 export const PERIODS: readonly Period[] = ['all', 'month', 'year'];
@@ -119,7 +120,7 @@ export function deriveHistory(
   };
 
   for (const session of sessions) {
-    if (session.state === 'ACTIVE') continue;
+    if (isActive(session)) continue;
     const priceAmount = session.price?.amount;
     const amount = usable(priceAmount) ? priceAmount : 0;
     if (currency === undefined && usable(priceAmount)) currency = session.price.currency || 'RON';
@@ -174,7 +175,7 @@ export function holdHistory(
   now: number,
   offset: ZoneOffset = deviceOffset,
 ): HeldHistory {
-  const ended = sessions.filter((session) => session.state !== 'ACTIVE');
+  const ended = sessions.filter((session) => !isActive(session));
   const month = monthNumberAt(now, offset);
   if (
     held &&

@@ -91,6 +91,14 @@ describe('station list', () => {
     ]);
   });
 
+  it.each([[[null]], [[null, 'station', 42, { ...station(), chargeBoxPk: '7' }]]])(
+    'fails as a whole when no station of %j can be read, and reads [] as empty',
+    (reply) => {
+      expect(fails(StationListSchema, reply)).toBe(true);
+      expect(read(StationListSchema, [])).toEqual([]);
+    },
+  );
+
   it.each([{}, 'stations', 12, null, undefined, true])(
     'fails as a whole when the reply is %j',
     (reply) => {
@@ -187,6 +195,11 @@ describe('sessions', () => {
     );
     expect(fails(SessionDetailSchema, { ...sessionDetail(), session: null })).toBe(true);
     expect(fails(SessionListSchema, { sessions: [] })).toBe(true);
+    // Sessions that were there but could not be read are not "no sessions".
+    expect(fails(SessionListSchema, [null, { ...chargingSession(), transactionPk: '1' }])).toBe(
+      true,
+    );
+    expect(read(SessionListSchema, [])).toEqual([]);
   });
 });
 

@@ -5,7 +5,8 @@
 // How a value that does not fit is read:
 // - a field marked `maybe` that has the wrong kind counts as left out;
 // - a list element that does not fit its record is left out of the list, the rest is kept, and of
-//   elements with the same key only the first is kept;
+//   elements with the same key only the first is kept; a list reply none of whose elements fit
+//   fails as a whole;
 // - anything else that does not fit fails the whole reply, which screens show as the generic
 //   error with their retry.
 // Unknown extra fields are kept as they come; the types leave them out, so code cannot read them.
@@ -60,6 +61,29 @@ function listOf<S extends Schema>(item: S, keyOf?: (element: v.InferOutput<S>) =
         kept.push(read.output);
       }
       return kept;
+    }),
+  );
+}
+
+/**
+ * A reply that is a list as a whole. One that held elements but none that could be read is no
+ * empty list: it fails like any reply that does not fit, so the screen offers its retry.
+ */
+function listReply<S extends Schema>(list: S) {
+  return v.pipe(
+    v.unknown(),
+    v.rawTransform(({ dataset, addIssue, NEVER }) => {
+      const read = v.safeParse(list, dataset.value);
+      if (!read.success) {
+        addIssue({ message: 'not a list' });
+        return NEVER;
+      }
+      const output = read.output as v.InferOutput<S> & unknown[];
+      if ((dataset.value as unknown[]).length > 0 && output.length === 0) {
+        addIssue({ message: 'no element of the list could be read' });
+        return NEVER;
+      }
+      return output;
     }),
   );
 }
@@ -132,7 +156,7 @@ export const StationSchema = record({
 });
 export type Station = v.InferOutput<typeof StationSchema>;
 
-export const StationListSchema = listOf(StationSchema, (s) => s.chargeBoxPk);
+export const StationListSchema = listReply(listOf(StationSchema, (s) => s.chargeBoxPk));
 
 export const SessionPriceSchema = record({
   amount: maybe(num),
@@ -168,7 +192,7 @@ export const ChargingSessionSchema = record({
 });
 export type ChargingSession = v.InferOutput<typeof ChargingSessionSchema>;
 
-export const SessionListSchema = listOf(ChargingSessionSchema, (s) => s.transactionPk);
+export const SessionListSchema = listReply(listOf(ChargingSessionSchema, (s) => s.transactionPk));
 
 export const PowerSampleSchema = record({
   timestamp: time,

@@ -6,51 +6,22 @@ import {
   batteryLevel,
   chartPoints,
   connectorText,
-  detailRows,
   elapsedSeconds,
   energyFigure,
-  powerTile,
-  readDetail,
   receiptText,
-  secondRow,
   stopResult,
-  type SessionReply,
 } from './session';
 import { createTicker } from './ticker';
-import { chargingSession, powerSamples, sessionDetail } from '@/test-support/records';
+import {
+  chargingSession,
+  finishedFacts,
+  powerSamples,
+  sessionDetail,
+} from '@/test-support/records';
 
 const t: TFunction = (key, values) => translate('en', key, values);
-const view = (...args: Parameters<typeof sessionDetail>): SessionReply =>
-  readDetail(sessionDetail(...args)) as SessionReply;
-const finished = {
-  state: 'COMPLETED',
-  stopTimestamp: '2026-03-14T10:05:00Z',
-  durationSeconds: 3900,
-  stopReason: 'Remote',
-};
-
-describe('readDetail', () => {
-  it('fills the pieces a reply left out, so nothing downstream breaks', () => {
-    const bare = { session: { ...chargingSession(), price: undefined, connector: undefined } };
-    const read = readDetail(bare as unknown as SessionDetail) as SessionReply;
-    expect(read.timeline).toEqual([]);
-    expect(read.stats).toEqual({});
-    expect(read.session.price).toEqual({});
-    expect(chartPoints(read.timeline)).toEqual([]);
-    expect(secondRow(read, false, t, 'en').map((tile) => tile.value)).toEqual([
-      'Not priced',
-      '\u2014',
-    ]);
-    expect(detailRows(read, t, 'en').find((row) => row.label === 'Connector')?.value).toBe(
-      '\u2014',
-    );
-  });
-
-  it('gives nothing for a reply without a session', () => {
-    expect(readDetail(undefined)).toBeUndefined();
-    expect(readDetail({} as SessionDetail)).toBeUndefined();
-  });
-});
+const view = (...args: Parameters<typeof sessionDetail>): SessionDetail => sessionDetail(...args);
+const finished = finishedFacts;
 
 describe('chartPoints', () => {
   it('keeps the samples with a power, in kW, in the order given', () => {
@@ -91,35 +62,6 @@ describe('the figures', () => {
     expect(elapsedSeconds(chargingSession(finished), Date.now())).toBe(3900);
   });
 
-  it.each<[string, Parameters<typeof sessionDetail>, boolean, string[]]>([
-    ['battery data: energy', [{}, {}], true, ['Cost so far', 'Energy']],
-    ['a maximum power', [{}, {}], false, ['Cost so far', 'Max power']],
-    ['only a tariff', [{}, { stats: {} }], false, ['Cost so far', 'Tariff']],
-    ['finished, unpriced', [{ ...finished, price: {} }, { stats: {} }], false, ['Cost', 'Tariff']],
-  ])('the second row with %s', (_, args, battery, labels) => {
-    expect(secondRow(view(...args), battery, t, 'en').map((tile) => tile.label)).toEqual(labels);
-  });
-
-  it('shows the tariff tile with its unit apart, or the dash alone', () => {
-    const [, priced] = secondRow(view({}, { stats: {} }), false, t, 'en');
-    expect(priced).toEqual({ label: 'Tariff', value: '1.50 RON', unit: '/kWh' });
-    const [, unpriced] = secondRow(view({ price: { amount: 2 } }, { stats: {} }), false, t, 'en');
-    expect(unpriced).toEqual({ label: 'Tariff', value: '\u2014' });
-  });
-
-  it('shows power now while running, the average after', () => {
-    expect(powerTile(view(), t, 'en')).toEqual({
-      label: 'Power now',
-      value: '11.0 kW',
-      accent: true,
-    });
-    expect(powerTile(view(finished), t, 'en')).toEqual({
-      label: 'Average power',
-      value: '10.2 kW',
-    });
-    expect(powerTile(view(finished, { stats: {} }), t, 'en').value).toBe('10.5 kW');
-  });
-
   it.each([
     [{ connectorId: 2, connectorType: 'UNKNOWN' }, '#2'],
     [{ connectorId: 0, connectorType: 'CCS2' }, 'CCS Combo 2'],
@@ -128,45 +70,6 @@ describe('the figures', () => {
     [null, '\u2014'],
   ])('the connector %j reads %s', (conn, text) => {
     expect(connectorText(chargingSession({ connector: conn }))).toBe(text);
-  });
-});
-
-describe('detailRows', () => {
-  const labels = (reply: SessionReply) => detailRows(reply, t, 'en').map((row) => row.label);
-
-  it('ends a finished session with its stop reason', () => {
-    expect(labels(view(finished))).toEqual([
-      'Station',
-      'Connector',
-      'Started',
-      'Ended',
-      'Tariff',
-      'Started with',
-      'Stop reason',
-    ]);
-  });
-
-  it.each([null, ''])('ends with "Started with" when the stop reason is %j', (stopReason) => {
-    expect(labels(view({ ...finished, stopReason })).at(-1)).toBe('Started with');
-  });
-
-  it('shows no end while running', () => {
-    expect(labels(view({ stopReason: 'Remote' }))).toEqual([
-      'Station',
-      'Connector',
-      'Started',
-      'Tariff',
-      'Started with',
-    ]);
-  });
-
-  it.each([
-    ['APP', 'App'],
-    ['RFID', 'RFID card'],
-    ['PARTNER', 'Other'],
-    [null, 'Other'],
-  ])('names a start by %s as %s', (authMethod, text) => {
-    expect(detailRows(view({ authMethod }), t, 'en').at(-1)?.value).toBe(text);
   });
 });
 
@@ -220,6 +123,11 @@ describe('stopResult', () => {
     [
       'another status',
       { reply: { status: 'unknown' } },
+      ['danger', 'The station replied: unknown'],
+    ],
+    [
+      'another status with an empty detail',
+      { reply: { status: 'unknown', detail: '' } },
       ['danger', 'The station replied: unknown'],
     ],
     [

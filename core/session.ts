@@ -1,5 +1,7 @@
-// What the session screen derives from a session reply: the curve, the headline, the tiles, the
-// details and the receipt. Replies may lack pieces; every reader here copes with that.
+// The rules of a charging session as the service reports it: whether it runs, its curve, its
+// figures, its receipt and the outcome of a stop. The reply's schema fills the pieces a reply
+// lacks (an empty curve, no figures, no price), so the readers here need not.
+import { chargePointText } from './chargePoint';
 import { isAccepted, replyNote, type Note } from './charging';
 import { connectorTypeOf } from './connectorTypes';
 import {
@@ -19,35 +21,17 @@ import type {
   RemoteCommandReply,
   SessionDetail,
   SessionPrice,
-  SessionStats,
 } from './records';
 
 const DASH = '\u2014';
 
 export type ChartPoint = { t: number; v: number };
 
-/** A reply with every list and record in place, so the screen need not test each one. */
-export type SessionReply = {
-  session: ChargingSession & { price: SessionPrice };
-  timeline: PowerSample[];
-  stats: SessionStats;
-};
+export const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 
-/** Undefined when the reply holds no session at all. */
-export function readDetail(detail: SessionDetail | null | undefined): SessionReply | undefined {
-  const session = detail?.session;
-  if (!session || typeof session !== 'object') return undefined;
-  return {
-    session: { ...session, price: session.price ?? {} },
-    timeline: Array.isArray(detail.timeline) ? detail.timeline : [],
-    stats: detail.stats ?? {},
-  };
-}
-
-const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
-
-export const isActiveSession = (session: Pick<ChargingSession, 'state'>): boolean =>
-  session.state === 'ACTIVE';
+/** The one rule for a session that still runs: the service reports it ACTIVE. */
+export const isActive = (session: Pick<ChargingSession, 'state'> | null | undefined): boolean =>
+  session?.state === 'ACTIVE';
 
 /** Samples with a power and a readable time, in the service's order, in kW. */
 export function chartPoints(timeline: readonly PowerSample[]): ChartPoint[] {
@@ -80,7 +64,7 @@ export function energyFigure(energyWh: number | null | undefined, lang: Lang): s
 
 /** Seconds so far while the session runs, else the service's own count. */
 export function elapsedSeconds(session: ChargingSession, now: number): number | undefined {
-  if (isActiveSession(session)) return secondsSince(session.startTimestamp, now);
+  if (isActive(session)) return secondsSince(session.startTimestamp, now);
   return finite(session.durationSeconds) ? session.durationSeconds : undefined;
 }
 
@@ -113,87 +97,17 @@ export function tariffText(price: SessionPrice, t: TFunction, lang: Lang): strin
     : t('session.notPriced');
 }
 
-export type TileFacts = { label: string; value: string; unit?: string; accent?: boolean };
-
-/** The second tile of the first row; the Time tile follows the clock and is drawn apart. */
-export function powerTile(view: SessionReply, t: TFunction, lang: Lang): TileFacts {
-  const { session, stats } = view;
-  if (isActiveSession(session)) {
-    return {
-      label: t('session.powerNow'),
-      value: fmtPower(session.currentPowerWatts, lang),
-      accent: true,
-    };
-  }
-  const average = finite(stats.avgChargingPowerWatts)
-    ? stats.avgChargingPowerWatts
-    : session.avgPowerWatts;
-  return { label: t('session.avgPower'), value: fmtPower(average, lang) };
-}
-
-/** The second row: the cost, then energy, maximum power or tariff. */
-export function secondRow(
-  view: SessionReply,
-  hasBattery: boolean,
-  t: TFunction,
-  lang: Lang,
-): [TileFacts, TileFacts] {
-  const { session, stats } = view;
-  const { price } = session;
-  const cost: TileFacts = {
-    label: t(isActiveSession(session) ? 'session.costSoFar' : 'session.cost'),
-    value: costText(price, t, lang),
-  };
-  if (hasBattery) {
-    return [cost, { label: t('session.energy'), value: fmtEnergy(session.energyWh, lang) }];
-  }
-  if (finite(stats.maxPowerWatts)) {
-    return [cost, { label: t('session.maxPower'), value: fmtPower(stats.maxPowerWatts, lang) }];
-  }
-  const tariff = fmtPerKwh(price.tariffPerKwh, price.currency ?? '', lang);
-  return [
-    cost,
-    tariff === DASH
-      ? { label: t('session.tariff'), value: DASH }
-      : {
-          label: t('session.tariff'),
-          value: tariff.replace(/\/kWh$/, '').trimEnd(),
-          unit: '/kWh',
-        },
-  ];
-}
-
-export type DetailRow = { label: string; value: string; toStation?: boolean };
-
-/** The details card, in its order; "Stop reason" closes a finished session that has one. */
-export function detailRows(view: SessionReply, t: TFunction, lang: Lang): DetailRow[] {
-  const { session } = view;
-  const finished = !isActiveSession(session);
-  const rows: DetailRow[] = [
-    { label: t('session.station'), value: session.stationName ?? DASH, toStation: true },
-    { label: t('session.connector'), value: connectorText(session) },
-    { label: t('session.started'), value: fmtDateTime(session.startTimestamp, lang) },
-  ];
-  if (finished)
-    rows.push({ label: t('session.ended'), value: fmtDateTime(session.stopTimestamp, lang) });
-  rows.push(
-    { label: t('session.tariff'), value: tariffText(session.price, t, lang) },
-    { label: t('session.startedWith'), value: t(startedWithKey(session.authMethod)) },
-  );
-  if (finished && session.stopReason) {
-    rows.push({ label: t('session.stopReason'), value: session.stopReason });
-  }
-  return rows;
+/** The session's average charging power: the service's figure, else the session's own. */
+export function averagePower({ session, stats }: SessionDetail): number | null | undefined {
+  return finite(stats.avgChargingPowerWatts) ? stats.avgChargingPowerWatts : session.avgPowerWatts;
 }
 
 /** A plain-text receipt of a finished session, one fact a line. */
-export function receiptText(view: SessionReply, t: TFunction, lang: Lang): string {
-  const { session, stats } = view;
-  const average = finite(stats.avgChargingPowerWatts)
-    ? stats.avgChargingPowerWatts
-    : session.avgPowerWatts;
+export function receiptText(view: SessionDetail, t: TFunction, lang: Lang): string {
+  const { session } = view;
+  const average = averagePower(view);
   const lines: [string, string][] = [
-    [t('session.station'), stationNameOf(session) ?? DASH],
+    [t('session.station'), stationNameOf(session) || DASH],
     [t('session.connector'), connectorText(session)],
     [t('session.started'), fmtDateTime(session.startTimestamp, lang)],
     [t('session.ended'), fmtDateTime(session.stopTimestamp, lang)],
@@ -204,7 +118,9 @@ export function receiptText(view: SessionReply, t: TFunction, lang: Lang): strin
     [t('session.cost'), costText(session.price, t, lang)],
     [t('session.startedWith'), t(startedWithKey(session.authMethod))],
   ];
-  if (session.stopReason) lines.push([t('session.stopReason'), session.stopReason]);
+  if (session.stopReason) {
+    lines.push([t('session.stopReason'), chargePointText(session.stopReason, t)]);
+  }
   const title = t('session.receiptTitle', { id: session.transactionPk });
   return [title, '', ...lines.map(([label, value]) => `${label}: ${value}`)].join('\n');
 }

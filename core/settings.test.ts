@@ -7,7 +7,11 @@ jest.mock('expo-constants', () => ({
     executionEnvironment: 'standalone',
     expoConfig: {
       version: '1.2.3',
-      extra: { API_URL: 'https://svc.example///', androidMapsKey: 'yes' },
+      extra: {
+        API_URL: 'https://svc.example///',
+        androidMapsKey: 'yes',
+        CHECKOUT_ORIGINS: ['https://pay.example', 7],
+      },
     },
   },
 }));
@@ -18,6 +22,7 @@ describe('build settings', () => {
     expect(settings.API_URL).toBe('https://svc.example');
     expect(settings.WEB_URL).toBe('https://svc.example');
     expect(stripTrailingSlashes('https://a.example/x//')).toBe('https://a.example/x');
+    expect(settings.CHECKOUT_ORIGINS).toEqual(['https://pay.example']);
   });
 
   it('takes the map flag only when it is exactly true, and knows it is not the store client', () => {

@@ -6,6 +6,7 @@ type Extra = {
   API_URL?: string;
   WEB_URL?: string;
   SUPPORT_EMAIL?: string;
+  CHECKOUT_ORIGINS?: unknown;
   androidMapsKey?: unknown;
   googleIosUrlScheme?: unknown;
 };
@@ -19,6 +20,11 @@ export function stripTrailingSlashes(url: string): string {
 export const API_URL = stripTrailingSlashes(extra.API_URL ?? 'http://localhost:4000');
 export const WEB_URL = stripTrailingSlashes(extra.WEB_URL ?? API_URL);
 export const SUPPORT_EMAIL = extra.SUPPORT_EMAIL ?? 'support@kelvara.example';
+
+/** Origins besides the service's own on which the checkout page may be opened. */
+export const CHECKOUT_ORIGINS: readonly string[] = Array.isArray(extra.CHECKOUT_ORIGINS)
+  ? extra.CHECKOUT_ORIGINS.filter((entry): entry is string => typeof entry === 'string')
+  : [];
 
 /** The build carries a key for the map service. */
 export const MAPS_KEY_FLAG = extra.androidMapsKey === true;

@@ -3,7 +3,17 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Dialog, Page } from 'playwright-core';
 
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedFacts } from '../server/src/demo';
+import { DEFAULT_DEMO_PASSWORD } from '../server/src/demo';
+import {
+  accountPages,
+  button,
+  driver,
+  empty,
+  field,
+  operator,
+  SUPPORT,
+  unverified,
+} from './accountPages';
 import {
   isVisible,
   openPage,
@@ -14,58 +24,7 @@ import {
 } from './harness';
 
 const stack = startStack();
-const facts = seedFacts();
-const { driver, empty, unverified, operator } = DEMO_ACCOUNTS;
-// The build's own support address: the web build sets none, so the app's default holds.
-const SUPPORT = 'support@kelvara.example';
-
-const LOOKS = [
-  { colorScheme: 'light', locale: 'en-GB', tag: 'light-en' },
-  { colorScheme: 'dark', locale: 'en-GB', tag: 'dark-en' },
-  { colorScheme: 'light', locale: 'ro-RO', tag: 'light-ro' },
-  { colorScheme: 'dark', locale: 'ro-RO', tag: 'dark-ro' },
-] as const;
-
-async function api<T>(path: string, init: RequestInit & { token?: string } = {}): Promise<T> {
-  const res = await fetch(`${stack().apiUrl}/api${path}`, {
-    ...init,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-  });
-  assert.ok(res.ok, `${path}: ${res.status}`);
-  return (res.status === 204 ? undefined : await res.json()) as T;
-}
-
-const tokenOf = async (email: string) =>
-  (
-    await api<{ token: string }>('/auth/login', {
-      method: 'POST',
-      body: JSON.stringify({ email, password: DEFAULT_DEMO_PASSWORD }),
-    })
-  ).token;
-
-async function outbox(email: string): Promise<{ subject: string }[]> {
-  const res = await fetch(`${stack().apiUrl}/__control/outbox?email=${encodeURIComponent(email)}`);
-  return (await res.json()) as { subject: string }[];
-}
-
-/** Opens the app at `path` as the given driver, with the token the tab would have kept. */
-async function openAs(
-  email: string,
-  path: string,
-  options: Parameters<typeof openPage>[2] = {},
-): Promise<OpenedPage> {
-  const token = await tokenOf(email);
-  const opened = await openPage(stack(), '/', options);
-  await opened.page.evaluate((value) => sessionStorage.setItem('kelvara_token', value), token);
-  await opened.page.goto(stack().appUrl + path);
-  return opened;
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const { api, tokenOf, outbox, openAs, startSession } = accountPages(stack);
 
 async function signInThroughModal(page: Page, email: string, password = DEFAULT_DEMO_PASSWORD) {
   await waitForText(page, 'Welcome back');
@@ -374,117 +333,6 @@ describe('deleting the account', () => {
       assert.equal(await button(page, 'Delete my account').getAttribute('aria-disabled'), 'true');
     } finally {
       await context.close();
-      await stack().control('reset');
-    }
-  });
-});
-
-/** Starts a charge for the driver on the free station and waits until it runs. */
-async function startSession(token: string) {
-  const { chargeBoxPk, connectorId } = facts.free;
-  await api(`/charge-points/${chargeBoxPk}/remote-start`, {
-    method: 'POST',
-    token,
-    body: JSON.stringify({ connectorId }),
-  });
-  for (let i = 0; i < 40; i++) {
-    const check = await api<{ activeSessions: number }>('/auth/me/deletion', { token });
-    if (check.activeSessions > 0) return;
-    await stack().control('advance', { seconds: 5 });
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('the session did not start');
-}
-
-describe('looks', () => {
-  it('in both palettes and both languages', async () => {
-    await startSession(await tokenOf(driver.email));
-    try {
-      for (const look of LOOKS) {
-        const options = { colorScheme: look.colorScheme, locale: look.locale };
-        const guest = await openPage(stack(), '/profile', options);
-        try {
-          await guest.page.getByRole('button').first().waitFor({ timeout: 15_000 });
-          await guest.page.waitForTimeout(400);
-          await screenshot(guest.page, `profile-welcome-${look.tag}`);
-
-          await guest.page.goto(`${stack().appUrl}/register`);
-          await guest.page.getByLabel(/Email/).first().waitFor();
-          await guest.page.waitForTimeout(300);
-          await screenshot(guest.page, `register-form-${look.tag}`);
-          // The Map tab's search field lies hidden beneath the modal.
-          const inputs = guest.page.locator('input:visible');
-          await inputs.nth(0).fill('Ana Pop');
-          await inputs.nth(1).fill(`ana.${look.tag}@example.ro`);
-          await inputs.nth(3).fill('parola-buna');
-          await inputs.nth(3).press('Enter');
-          await guest.page.waitForTimeout(800);
-          await screenshot(guest.page, `register-success-${look.tag}`);
-        } finally {
-          await guest.context.close();
-        }
-
-        const profile = await openAs(driver.email, '/profile', options);
-        try {
-          await waitForText(profile.page, driver.fullName, 15_000);
-          await profile.page.waitForTimeout(600);
-          await screenshot(profile.page, `profile-driver-top-${look.tag}`);
-          await profile.page.mouse.move(195, 500);
-          await profile.page.mouse.wheel(0, 700);
-          await profile.page.waitForTimeout(400);
-          await screenshot(profile.page, `profile-driver-middle-${look.tag}`);
-          await profile.page.mouse.wheel(0, 2000);
-          await profile.page.waitForTimeout(400);
-          await screenshot(profile.page, `profile-driver-bottom-${look.tag}`);
-
-          await profile.page.goto(`${stack().appUrl}/delete-account`);
-          await profile.page.getByText(/180[.,]00/).waitFor({ timeout: 15_000 });
-          await profile.page.waitForTimeout(400);
-          await screenshot(profile.page, `delete-session-balance-${look.tag}`);
-        } finally {
-          await profile.context.close();
-        }
-
-        const unverifiedPage = await openAs(unverified.email, '/profile', options);
-        try {
-          await waitForText(unverifiedPage.page, unverified.fullName, 15_000);
-          await unverifiedPage.page.waitForTimeout(400);
-          await screenshot(unverifiedPage.page, `profile-unverified-${look.tag}`);
-        } finally {
-          await unverifiedPage.context.close();
-        }
-
-        const op = await openAs(operator.email, '/delete-account', options);
-        try {
-          await op.page
-            .getByText(/support@kelvara\.example/)
-            .first()
-            .waitFor({ timeout: 15_000 });
-          await op.page.waitForTimeout(400);
-          await screenshot(op.page, `delete-operator-${look.tag}`);
-        } finally {
-          await op.context.close();
-        }
-
-        const failing = await openAs(empty.email, '/', options);
-        try {
-          await failing.page.route('**/api/auth/me/deletion', (route) =>
-            route.fulfill({
-              status: 400,
-              contentType: 'application/json',
-              headers: { 'Access-Control-Allow-Origin': '*' },
-              body: JSON.stringify({ error: 'The check is not available right now.' }),
-            }),
-          );
-          await failing.page.goto(`${stack().appUrl}/delete-account`);
-          await waitForText(failing.page, 'The check is not available right now.');
-          await failing.page.waitForTimeout(300);
-          await screenshot(failing.page, `delete-check-failed-${look.tag}`);
-        } finally {
-          await failing.context.close();
-        }
-      }
-    } finally {
       await stack().control('reset');
     }
   });

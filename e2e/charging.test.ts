@@ -1,71 +1,27 @@
 // A driver starts a charge, follows it live, stops it and keeps the receipt.
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedFacts } from '../server/src/demo';
+import { DEMO_ACCOUNTS } from '../server/src/demo';
 import {
-  openPage,
-  screenshot,
-  startStack,
-  waitForText,
-  type OpenedPage,
-  type PageOptions,
-} from './harness';
+  facts,
+  figures,
+  openSignedIn as openSignedInTo,
+  posts,
+  SESSION_POLL_MS,
+  sessionIdOf,
+  signIn,
+  startButton,
+  startPath,
+  stopButton,
+  tileValue,
+  driver,
+} from './chargingPages';
+import { openPage, startStack, waitForText, waitMovingClock, type OpenedPage } from './harness';
 
 // Remote starts that time out answer in half a second rather than eight.
 const stack = startStack({ commandTimeoutMs: 500 });
-const facts = seedFacts();
-const driver: string = DEMO_ACCOUNTS.driver.email;
-
-const startPath = (chargeBoxPk: number, connectorId: number) =>
-  `/start?station=${chargeBoxPk}&connector=${connectorId}`;
-const startButton = (page: Page) =>
-  page.getByRole('button', { name: /^(Start charging|Pornește încărcarea)$/ }).last();
-const stopButton = (page: Page) =>
-  page.getByRole('button', { name: /^(Stop charging|Oprește încărcarea)$/ });
-
-async function signIn(page: Page, email: string) {
-  // In either language: the e-mail field has the same label in both.
-  const emailField = page.getByLabel('Email', { exact: true });
-  await emailField.waitFor();
-  await emailField.fill(email);
-  await page.getByLabel(/^(Password|Parolă)$/).fill(DEFAULT_DEMO_PASSWORD);
-  await page
-    .getByRole('button', { name: /^(Sign in|Autentifică-te)$/ })
-    .last()
-    .click();
-}
-
-/** A page whose tab is signed in (the token lives in the tab), opened at `path`. */
-async function openSignedIn(path: string, email = driver, options: PageOptions = {}) {
-  const opened = await openPage(stack(), '/sign-in', options);
-  await signIn(opened.page, email);
-  await opened.page.waitForURL(`${stack().appUrl}/`);
-  await opened.page.goto(stack().appUrl + path);
-  return opened;
-}
-
-const sessionUrl = /\/session\/(\d+)$/;
-async function sessionIdOf(page: Page): Promise<number> {
-  await page.waitForURL(sessionUrl, { timeout: 15_000 });
-  return Number(sessionUrl.exec(page.url())?.[1]);
-}
-
-const posts = (opened: OpenedPage, ending: string) =>
-  opened.requests.filter((r) => r.path.endsWith(ending)).length;
-
-/** The figures a live session shows, as one text: energy, power and cost. */
-async function figures(page: Page): Promise<string> {
-  const text = await page.locator('body').innerText();
-  return [...text.matchAll(/\d+[.,]\d+\s*(?:kWh|kW|RON)/g)].map((m) => m[0]).join(' | ');
-}
-
-/** The Time tile's value. */
-async function timeTile(page: Page): Promise<string> {
-  const tile = page.getByText('Time', { exact: true }).locator('xpath=..');
-  return (await tile.innerText()).replace('Time', '').trim();
-}
+const openSignedIn = (path: string, email?: string) => openSignedInTo(stack(), path, email);
 
 describe('charging', () => {
   let opened: OpenedPage | undefined;
@@ -81,7 +37,7 @@ describe('charging', () => {
 
   it('takes a guest through sign-in and starts by itself on return', async () => {
     const { chargeBoxPk, connectorId } = facts.free;
-    opened = await openPage(stack(), `/station/${chargeBoxPk}`);
+    opened = await openPage(stack(), `/station/${chargeBoxPk}`, { clock: true });
     const { page, errors } = opened;
     await startButton(page).click();
     await page.waitForURL(`${stack().appUrl}${startPath(chargeBoxPk, connectorId)}`);
@@ -172,16 +128,22 @@ describe('charging', () => {
     await waitForText(page, 'Charging');
 
     // The clock ticks every second; the figures follow the service's 10-s replies.
-    const firstTime = await timeTile(page);
+    const firstTime = await tileValue(page, 'Time');
     const firstFigures = await figures(page);
-    for (let waited = 0; (await timeTile(page)) === firstTime; waited += 250) {
-      assert.ok(waited < 3_000, `the clock stood at ${firstTime}`);
-      await page.waitForTimeout(250);
-    }
-    for (let waited = 0; (await figures(page)) === firstFigures; waited += 500) {
-      assert.ok(waited < 15_000, `the figures stayed at ${firstFigures}`);
-      await page.waitForTimeout(500);
-    }
+    await waitMovingClock(
+      page,
+      `the clock stood at ${firstTime}`,
+      async () => (await tileValue(page, 'Time')) !== firstTime,
+      { stepMs: 1_000, limitMs: 3_000 },
+    );
+    // The car charges on: the next reply has other figures.
+    await stack().control('advance', { seconds: 60 });
+    await waitMovingClock(
+      page,
+      `the figures stayed at ${firstFigures}`,
+      async () => (await figures(page)) !== firstFigures,
+      { stepMs: SESSION_POLL_MS, limitMs: 15_000 },
+    );
 
     // Dismissed, the question sends nothing.
     page.once('dialog', (dialog) => void dialog.dismiss());
@@ -196,7 +158,13 @@ describe('charging', () => {
     await stopButton(page).click();
     await waitForText(page, 'Stopping - unplug once the station unlocks the cable.');
     assert.equal(posts(opened, '/remote-stop'), 1);
-    await waitForText(page, 'Completed', 15_000);
+    // The session's next reply shows it ended.
+    await waitMovingClock(
+      page,
+      'the session shows it completed',
+      () => page.getByText('Completed', { exact: true }).first().isVisible(),
+      { stepMs: SESSION_POLL_MS, limitMs: 15_000 },
+    );
     await waitForText(page, 'Ended');
     await waitForText(page, 'Stop reason');
     await waitForText(page, 'Remote');
@@ -209,102 +177,4 @@ describe('charging', () => {
     assert.match(copied, /\nStop reason: Remote$/);
     assert.deepEqual(errors, []);
   });
-});
-
-describe('charging screens, as a driver sees them', () => {
-  const looks: [string, PageOptions][] = [
-    ['light-en', { colorScheme: 'light', locale: 'en-GB' }],
-    ['dark-ro', { colorScheme: 'dark', locale: 'ro-RO' }],
-    ['dark-en', { colorScheme: 'dark', locale: 'en-GB' }],
-    ['light-ro', { colorScheme: 'light', locale: 'ro-RO' }],
-  ];
-  const pause = () => stack().control('pause', { paused: true });
-
-  for (const [look, options] of looks) {
-    it(`start screen in every phase, ${look}`, async () => {
-      await stack().control('reset');
-      await pause();
-      const { chargeBoxPk, connectorId } = facts.free;
-      const opened = await openSignedIn(startPath(chargeBoxPk, connectorId), driver, options);
-      const { page, context } = opened;
-      try {
-        await page.clock.install();
-        await page.reload();
-        await startButton(page).waitFor();
-        await screenshot(page, `start-ready-${look}`);
-
-        await stack().control('remote-start-behaviour', { mode: 'reject' });
-        await startButton(page).click();
-        await page.waitForTimeout(400);
-        await screenshot(page, `start-replied-${look}`);
-
-        // The charge point accepts, but a fault keeps the car from charging: waiting, then slow.
-        await stack().control('remote-start-behaviour', { mode: 'timeout' });
-        await startButton(page).click();
-        await page.waitForTimeout(150);
-        await screenshot(page, `start-sending-${look}`);
-        await page.waitForTimeout(600);
-
-        await stack().control('remote-start-behaviour', { mode: 'accept' });
-        await startButton(page).click();
-        await stack().control('connector', { chargeBoxPk, connectorId, status: 'Faulted' });
-        await page.waitForTimeout(400);
-        await screenshot(page, `start-waiting-${look}`);
-        await page.clock.fastForward(61_000);
-        await page.waitForTimeout(300);
-        await screenshot(page, `start-slow-${look}`);
-      } finally {
-        await context.close();
-      }
-      const empty = await openSignedIn(
-        startPath(facts.paid.chargeBoxPk, facts.paid.connectorId),
-        DEMO_ACCOUNTS.empty.email,
-        options,
-      );
-      try {
-        await startButton(empty.page).waitFor();
-        await startButton(empty.page).click();
-        await empty.page.waitForTimeout(600);
-        await screenshot(empty.page, `start-topup-${look}`);
-      } finally {
-        await empty.context.close();
-      }
-    });
-
-    it(`live and finished sessions, with and without battery, ${look}`, async () => {
-      await stack().control('reset');
-      await pause();
-      const charges: [string, number, number][] = [
-        ['battery', facts.occupied.chargeBoxPk, facts.occupied.freeConnectorId],
-        ['energy', facts.paid.chargeBoxPk, facts.paid.connectorId],
-      ];
-      for (const [kind, chargeBoxPk, connectorId] of charges) {
-        const opened = await openSignedIn(startPath(chargeBoxPk, connectorId), driver, options);
-        const { page, context } = opened;
-        try {
-          await startButton(page).click();
-          await sessionIdOf(page);
-          await stack().control('advance', { seconds: 600 });
-          await page.reload();
-          await stopButton(page).waitFor();
-          await page.waitForTimeout(500);
-          await screenshot(page, `session-live-${kind}-${look}`);
-
-          page.once('dialog', (dialog) => void dialog.accept());
-          await stopButton(page).click();
-          await stack().control('advance', { seconds: 5 });
-          await page.waitForTimeout(800);
-          await page.reload();
-          await page.getByRole('button').last().waitFor();
-          await page.waitForTimeout(500);
-          await screenshot(page, `session-finished-${kind}-${look}`);
-          await page.mouse.wheel(0, 2000);
-          await page.waitForTimeout(300);
-          await screenshot(page, `session-finished-${kind}-details-${look}`);
-        } finally {
-          await context.close();
-        }
-      }
-    });
-  }
 });

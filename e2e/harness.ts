@@ -162,6 +162,27 @@ export async function waitForText(page: Page, text: string | RegExp, timeout = 1
     });
 }
 
+/**
+ * Waits until `until` holds, moving the page's clock on by `stepMs` (the period of the app's
+ * timer that brings it: a poll, the clock) whenever a second of real time brought nothing.
+ * The page must have been opened with `clock: true`.
+ */
+export async function waitMovingClock(
+  page: Page,
+  what: string,
+  until: () => Promise<boolean> | boolean,
+  { stepMs, limitMs }: { stepMs: number; limitMs: number },
+) {
+  for (let moved = 0; ; moved += stepMs) {
+    for (const end = Date.now() + 1_000; Date.now() < end;) {
+      if (await until()) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    if (moved >= limitMs) throw new Error(`${what}: not after ${moved / 1000} s of the app's time`);
+    await page.clock.fastForward(stepMs);
+  }
+}
+
 export async function isVisible(page: Page, text: string | RegExp): Promise<boolean> {
   return page
     .getByText(text, { exact: typeof text === 'string' })

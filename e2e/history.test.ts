@@ -5,11 +5,13 @@ import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { fmtNumber } from '../core/format';
 import { deriveHistory, sessionsCsv, zoneOffset, type Period } from '../core/history';
 import { en } from '../core/i18n/en';
 import type { ChargingSession } from '../core/records';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedFacts } from '../server/src/demo';
-import { screenshot, startStack, waitForText, type PageOptions } from './harness';
+import { screenshot, startStack, waitForText, waitMovingClock, type PageOptions } from './harness';
+import { langOf, textsOf } from './texts';
 
 const stack = startStack();
 // East of UTC, so that the device's months differ from the server's around midnight.
@@ -46,7 +48,10 @@ type Opened = {
   shown: () => ChargingSession[];
 };
 
-/** The History tab in a fresh browser, signed in with the token when one is given. */
+/**
+ * The History tab in a fresh browser, signed in with the token when one is given; with
+ * `clock`, under the page's clock, which the test then moves on.
+ */
 async function openHistory(token: string | undefined, options: PageOptions = {}): Promise<Opened> {
   const context = await stack().browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -72,6 +77,7 @@ async function openHistory(token: string | undefined, options: PageOptions = {})
     if (new URL(response.url()).pathname !== '/api/sessions' || response.status() !== 200) return;
     void response.json().then((body: ChargingSession[]) => (shown = body));
   });
+  if (options.clock) await page.clock.install();
   await page.goto(`${stack().appUrl}/history`);
   return {
     page,
@@ -102,11 +108,12 @@ function assertRowsShow(texts: string[], stations: string[]) {
 
 const chip = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 
-const TILE_SESSIONS = 'Sessions';
+// A running session makes the list poll every 10 s.
+const LIVE_POLL_MS = 10_000;
 
 /** The number in the "Sessions" tile: the tile's label is the first of the two "Sessions". */
-async function tileCount(page: Page): Promise<string> {
-  const tile = page.getByText(TILE_SESSIONS, { exact: true }).first().locator('..');
+async function tileCount(page: Page, label = en['history.sessions']): Promise<string> {
+  const tile = page.getByText(label, { exact: true }).first().locator('..');
   return ((await tile.locator('div[dir="auto"]').nth(1).textContent()) ?? '').trim();
 }
 
@@ -230,26 +237,33 @@ describe('History tab', () => {
       assert.ok(tries < 100, 'the started session shows up');
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
-    const { page, close, errors } = await openHistory(token);
+    const { page, close, errors } = await openHistory(token, { clock: true });
     try {
       await waitForText(page, /^Charging · /, 20_000);
       await chip(page, 'This month').click();
       const config = stack().service().ctx.config;
-      const failed = () =>
-        page.waitForResponse(
-          (response) =>
-            new URL(response.url()).pathname === '/api/sessions' && response.status() === 503,
-          { timeout: 30_000 },
-        );
+      let failures = 0;
+      page.on('response', (response) => {
+        const { pathname } = new URL(response.url());
+        if (pathname === '/api/sessions' && response.status() === 503) failures += 1;
+      });
       config.fault5xxRate = 1;
       try {
-        await failed();
+        // The app's clock is moved on to the poll rather than waited for.
+        await waitMovingClock(page, 'a poll failed', () => failures > 0, {
+          stepMs: LIVE_POLL_MS,
+          limitMs: 2 * LIVE_POLL_MS,
+        });
         const drawn = await page.locator('body').innerText();
         const bars = await barHeights(page);
-        // The next poll, 10 s on, fails as well, retries included.
-        await page.waitForTimeout(11_000);
-        await failed();
-        await page.waitForTimeout(4_000);
+        const before = failures;
+        // The next poll, 10 s on, fails as well, and so do its retries (one and two seconds
+        // after each failure), each sent once the one before has failed.
+        for (let moved = 0; moved <= LIVE_POLL_MS + 4_000; moved += 1_000) {
+          await page.clock.fastForward(1_000);
+          await page.waitForTimeout(100);
+        }
+        assert.ok(failures > before, 'the next poll failed as well');
         assert.equal(await page.locator('body').innerText(), drawn);
         assert.deepEqual(await barHeights(page), bars);
         assert.equal(await chip(page, 'This month').getAttribute('aria-pressed'), 'true');
@@ -280,32 +294,60 @@ describe('History tab, as it looks', () => {
     const driver = await login(DEMO_ACCOUNTS.driver.email);
     const empty = await login(DEMO_ACCOUNTS.empty.email);
     assert.deepEqual(await mySessions(empty), []);
-    const ro = (look: PageOptions) => look.locale === 'ro-RO';
     for (const look of looks) {
-      for (const [face, token, text] of [
-        ['signed-out', undefined, ro(look) ? 'Autentifică-te' : 'Sign in to see'],
-        ['empty', empty, ro(look) ? 'Încă nicio sesiune' : 'No sessions yet'],
-        ['sessions', driver, ro(look) ? 'Total cheltuit' : 'Total spent'],
-      ] as [string, string | undefined, string][]) {
-        const { page, close, errors } = await openHistory(token, look);
+      const lang = langOf(look);
+      const t = textsOf(lang);
+      for (const [face, token] of [
+        ['signed-out', undefined],
+        ['empty', empty],
+        ['sessions', driver],
+      ] as [string, string | undefined][]) {
+        const { page, close, errors, shown } = await openHistory(token, look);
         try {
-          await waitForText(page, new RegExp(`^${text}`));
-          await page.waitForTimeout(300);
-          await screenshot(page, `history-${face}-${name(look)}`);
-          if (face === 'sessions') {
-            await chip(page, ro(look) ? 'Luna aceasta' : 'This month').click();
+          if (face === 'signed-out') {
+            await waitForText(page, t('history.signedOut'));
+            await chip(page, t('auth.signIn')).waitFor();
+          }
+          if (face === 'empty') await waitForText(page, t('history.empty'));
+          if (face !== 'sessions') {
+            assert.equal(await page.locator('[data-testid="bar"]').count(), 0, 'no chart');
+            await screenshot(page, `history-${face}-${name(look)}`);
+          } else {
+            // The summary of all the driver's sessions, then of this month's, as the app counts
+            // them from the reply it received.
+            await waitForText(page, t('history.spent'));
+            const history = deriveHistory(shown(), Date.now(), offset);
+            assert.equal(await page.locator('[data-testid="bar"]').count(), 6);
+            const summary = async (period: Period, label: string) => {
+              const totals = history.periods[period];
+              assert.equal(await chip(page, label).getAttribute('aria-pressed'), 'true');
+              await waitForText(page, fmtNumber(totals.spent, lang, 2));
+              await waitForText(page, fmtNumber(totals.energyWh / 1000, lang, 2));
+              assert.equal(
+                await tileCount(page, t('history.sessions')),
+                String(totals.sessions.length),
+              );
+              return totals;
+            };
+            await summary('all', t('history.all'));
+            await screenshot(page, `history-${face}-${name(look)}`);
+            await chip(page, t('history.month')).click();
+            const month = await summary('month', t('history.month'));
             await screenshot(page, `history-month-${name(look)}`);
             // The list draws more rows as it scrolls; the export sits under the last one.
-            const exportButton = page.getByRole('button', {
-              name: ro(look) ? 'Exportă' : 'Export',
-            });
+            const exportButton = page.getByRole('button', { name: t('history.export') });
             await page.mouse.move(195, 500);
             for (let i = 0; i < 20 && !(await exportButton.isVisible()); i += 1) {
               await page.mouse.wheel(0, 1500);
               await page.waitForTimeout(100);
             }
+            assert.equal(await exportButton.isVisible(), true, 'the list drew to its end');
+            assertRowsShow(
+              await rowTexts(page),
+              month.sessions.map((s) => s.location?.name || s.stationName),
+            );
             await page.mouse.wheel(0, 1500);
-            await page.waitForTimeout(300);
+            await exportButton.scrollIntoViewIfNeeded();
             await screenshot(page, `history-end-${name(look)}`);
           }
           assert.deepEqual(errors, []);

@@ -129,7 +129,12 @@ async function open(path: string, signedIn = false, height?: number) {
   }
   await opened.page.goto(stack().appUrl + path);
   await opened.page.waitForLoadState('networkidle');
-  await opened.page.addStyleTag({ content: NO_CARET });
+  // Through the style sheet interface: the page's policy refuses an inline style element.
+  await opened.page.evaluate((css) => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(css);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  }, NO_CARET);
   const cdp = await opened.context.newCDPSession(opened.page);
   return { ...opened, cdp };
 }
@@ -246,7 +251,8 @@ describe('keyboard', () => {
     try {
       await waitForText(page, 'Session not found.');
       const names = await checkTabbing(page, cdp, 'session gone');
-      assert.deepEqual(names, ['Back', 'Try again']);
+      // Asking again for a session the service does not know cannot help: no "Try again".
+      assert.deepEqual(names, ['Back']);
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       await tabTo(page, cdp, 'button', 'Back');
       await screenshot(page, 'keyboard-session-gone');

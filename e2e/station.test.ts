@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { seedFacts } from '../server/src/demo';
-import { openPage, startStack, waitForText, type OpenedPage } from './harness';
+import { openPage, startStack, waitForText, waitMovingClock, type OpenedPage } from './harness';
 
 const stack = startStack();
 const facts = seedFacts();
@@ -84,7 +84,7 @@ describe('station screen', () => {
   it("follows a connector's status at the next poll", async () => {
     const { chargeBoxPk, connectorId } = facts.paid;
     const record = await stationRecord(chargeBoxPk);
-    opened = await openPage(stack(), `/station/${chargeBoxPk}`);
+    opened = await openPage(stack(), `/station/${chargeBoxPk}`, { clock: true });
     const { page, errors } = opened;
     await waitForText(page, titleOf(record));
     const card = page
@@ -96,7 +96,13 @@ describe('station screen', () => {
 
     try {
       await stack().control('connector', { chargeBoxPk, connectorId, status: 'Faulted' });
-      await card.getByText('Out of order').waitFor({ timeout: 8_000 });
+      // The station is read again every 5 s: the page's clock is moved on to the poll.
+      await waitMovingClock(
+        page,
+        'the connector shows it is out of order',
+        () => card.getByText('Out of order').isVisible(),
+        { stepMs: 5_000, limitMs: 5_000 },
+      );
       // The choice stays held, but it cannot be started now.
       assert.equal(await card.getAttribute('aria-checked'), 'true');
       assert.equal(await card.getAttribute('aria-disabled'), 'true');
@@ -137,7 +143,8 @@ describe('station screen', () => {
     opened = await openPage(stack(), '/station/999999');
     const { page } = opened;
     await waitForText(page, 'Station not found.');
-    await page.getByRole('button', { name: 'Try again' }).waitFor();
+    // The service's "no" would only come again: there is nothing to try again.
+    assert.equal(await page.getByRole('button', { name: 'Try again' }).count(), 0);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL(`${stack().appUrl}/`);
     await page.getByRole('tab', { name: /Map/ }).waitFor();

@@ -6,19 +6,17 @@ import path from 'node:path';
 import { afterEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../server/src/demo';
+import { startStack, waitForText, type OpenedPage, type PageOptions } from './harness';
 import {
-  openPage,
-  screenshot,
-  startStack,
-  waitForText,
-  type OpenedPage,
-  type PageOptions,
-} from './harness';
+  amountField,
+  checkout as checkoutOf,
+  driver,
+  openWallet as openWalletOf,
+  TOKEN_KEY,
+  topUpButton,
+} from './walletPages';
 
 const stack = startStack();
-const driver = DEMO_ACCOUNTS.driver.email;
-const TOKEN_KEY = 'kelvara_token';
 const CANCELLED = 'Top-up cancelled - nothing was charged.';
 
 type Topups = {
@@ -36,32 +34,9 @@ async function topups(email = driver): Promise<Topups> {
 const confirms = (opened: OpenedPage) =>
   opened.requests.filter((r) => r.path === '/wallet/topup/confirm').length;
 
-const topUpButton = (page: Page) => page.getByRole('button', { name: /^(Top up|Alimentează)/ });
-const amountField = (page: Page) => page.getByLabel(/^(Other amount|Altă sumă)$/);
-
-/** Signs the demo driver in, then opens the wallet by its address, which reloads the app. */
-async function openWallet(options: PageOptions = {}, email = driver): Promise<OpenedPage> {
-  const opened = await openPage(stack(), '/sign-in', options);
-  const { page } = opened;
-  await page.getByLabel(/^(Email)$/).fill(email);
-  await page.getByLabel(/^(Password|Parolă)$/).fill(DEFAULT_DEMO_PASSWORD);
-  await page
-    .getByRole('button', { name: /^(Sign in|Autentifică-te)$/ })
-    .last()
-    .click();
-  await page.waitForURL(`${stack().appUrl}/`);
-  await page.goto(`${stack().appUrl}/wallet`);
-  await page.getByRole('button', { name: /^(Back|Înapoi)$/ }).waitFor();
-  return opened;
-}
-
-/** Runs a top-up through the stand-in's checkout page, which leaves the app and comes back. */
-async function checkout(page: Page, action: 'pay' | 'cancel') {
-  await topUpButton(page).click();
-  await page.waitForURL(`${stack().apiUrl}/checkout/**`);
-  await page.locator(`form[action$="/${action}"] button`).click();
-  await page.waitForURL(`${stack().appUrl}/wallet?topup=*`);
-}
+const openWallet = (options: PageOptions = {}, email = driver) =>
+  openWalletOf(stack(), options, email);
+const checkout = (page: Page, action: 'pay' | 'cancel') => checkoutOf(stack(), page, action);
 
 /**
  * Hands the return link to the app's router while the page stays loaded. The web router builds
@@ -219,91 +194,17 @@ describe('the web sign-in', () => {
 
     const other = await context.newPage();
     await other.goto(`${stack().appUrl}/wallet`);
-    await waitForText(other, 'Your session has expired. Please sign in again.');
-    await other.getByRole('button', { name: 'Try again' }).waitFor();
+    await waitForText(other, 'Sign in to see your wallet and top it up.');
+    await other.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
     assert.equal(await other.evaluate((key) => sessionStorage.getItem(key), TOKEN_KEY), null);
     await other.close();
 
     await stack().control('revoke', { email: driver });
     await topUpButton(page).click();
-    // Signed out at once: the token is gone from the tab.
-    await waitForText(page, 'Your session has expired. Please sign in again.');
+    // Signed out at once: the token is gone from the tab, and the wallet asks to sign in.
+    await waitForText(page, 'Sign in to see your wallet and top it up.');
     assert.equal(await page.evaluate((key) => sessionStorage.getItem(key), TOKEN_KEY), null);
   });
-});
-
-describe('the wallet as drivers see it', () => {
-  const looks = [
-    { colorScheme: 'light', locale: 'en-GB' },
-    { colorScheme: 'dark', locale: 'en-GB' },
-    { colorScheme: 'light', locale: 'ro-RO' },
-    { colorScheme: 'dark', locale: 'ro-RO' },
-  ] as const;
-
-  for (const look of looks) {
-    it(`in ${look.colorScheme}, ${look.locale}`, async () => {
-      const tag = `wallet-${look.colorScheme}-${look.locale.slice(0, 2)}`;
-      opened = await openWallet(look);
-      const { page, errors } = opened;
-      const shoot = async (state: string) => {
-        await page.waitForTimeout(300);
-        await screenshot(page, `${tag}-${state}`);
-      };
-      await waitForText(page, look.locale === 'ro-RO' ? '180,00' : '180.00');
-      await shoot('enabled');
-      await amountField(page).fill('500.01');
-      await shoot('disabled');
-      await amountField(page).fill('12,5');
-
-      await checkout(page, 'pay');
-      await page.waitForURL(`${stack().appUrl}/wallet`);
-      await page
-        .getByRole('alert')
-        .or(page.getByText(/(added to your wallet|în portofel)\.$/))
-        .first()
-        .waitFor();
-      await shoot('paid');
-      await page.mouse.wheel(0, 600);
-      await shoot('movements');
-
-      await checkout(page, 'cancel');
-      await page.waitForURL(`${stack().appUrl}/wallet`);
-      await page.waitForTimeout(500);
-      await shoot('cancelled');
-
-      const token = await page.evaluate((key) => sessionStorage.getItem(key), TOKEN_KEY);
-      const res = await fetch(`${stack().apiUrl}/api/wallet/topup`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-        body: JSON.stringify({ amount: 20, appReturn: `${stack().appUrl}/wallet` }),
-      });
-      const { sessionId } = (await res.json()) as { sessionId: string };
-      await page.goto(`${stack().appUrl}/wallet?topup=${sessionId}`);
-      await page.waitForURL(`${stack().appUrl}/wallet`);
-      await page.waitForTimeout(500);
-      await shoot('pending');
-
-      await page.goto(`${stack().appUrl}/wallet?topup=not-a-checkout`);
-      await page.waitForURL(`${stack().appUrl}/wallet`);
-      await page.waitForTimeout(500);
-      await shoot('danger');
-
-      await stack().control('wallet', { email: driver, balance: -5 });
-      await page.goto(`${stack().appUrl}/wallet`);
-      await page.waitForTimeout(1000);
-      await shoot('negative');
-
-      await stack().control('wallet', { email: driver, balance: 123456.78 });
-      await page.goto(`${stack().appUrl}/wallet`);
-      await page.waitForTimeout(1000);
-      await shoot('large');
-      // The browser reports the refused confirm of the unknown checkout; nothing else may fail.
-      assert.deepEqual(
-        errors.filter((e) => !e.startsWith('Failed to load resource')),
-        [],
-      );
-    });
-  }
 });
 
 describe('the web build', () => {

@@ -54,6 +54,8 @@ jest.mock('@/features/charging/shareReceipt', () => ({ shareReceipt: jest.fn() }
 
 const GENERIC = 'Something went wrong.';
 const NETWORK = "Can't reach the server. Check your internet connection.";
+const NO_MATCH = 'No stations match.';
+const NO_SESSIONS = 'No sessions yet. Find a station on the map to start one.';
 
 // A service that answers every screen well; each case spoils one reply.
 const SOUTH = station({
@@ -303,6 +305,13 @@ const CASES: Case[] = [
     { map: generic },
   ]),
   [
+    'a list reply none of whose stations can be read',
+    'stations',
+    (l) => [null, ...(l as Record<string, unknown>[]).map((s) => ({ ...s, connectors: null }))],
+    { map: { shows: GENERIC, hides: [NO_MATCH] } },
+  ],
+  ['an empty list reply', 'stations', () => [], { map: { shows: NO_MATCH, hides: [GENERIC] } }],
+  [
     'location fields and a description that are objects, photos [123]',
     'stations',
     withFirstStation((s) => ({
@@ -413,6 +422,18 @@ const CASES: Case[] = [
     () => reply,
     { history: generic, bar: { shows: 'bar screen', hides: [/Charging ·/] } },
   ]),
+  [
+    'a sessions reply none of whose sessions can be read',
+    'sessions',
+    (l) => [null, ...(l as Record<string, unknown>[]).map((s) => ({ ...s, transactionPk: 'x' }))],
+    { history: { shows: GENERIC, hides: [NO_SESSIONS] }, bar: { shows: 'bar screen' } },
+  ],
+  [
+    'an empty sessions reply',
+    'sessions',
+    () => [],
+    { history: { shows: NO_SESSIONS, hides: [GENERIC] } },
+  ],
   [
     'an object stationName',
     'sessions',

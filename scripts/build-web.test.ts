@@ -1,7 +1,13 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import {
   chunksOf,
   COMPILE_HINT,
+  contentSecurityPolicy,
   PRELOADED_ROUTES,
+  runtimeStyles,
   shippedScript,
   START_ROUTES,
   withChunksBeforeEntry,
@@ -79,5 +85,57 @@ describe('an exported script as it ships', () => {
       'var __BUNDLE_START_TIME__=1;__d(function(){},0,[]);',
     ]);
     expect(shippedScript(shipped)).toBe(shipped);
+  });
+});
+
+describe("the page's Content-Security-Policy", () => {
+  const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  const directives = (policy: string) =>
+    Object.fromEntries(
+      policy.split('; ').map((d) => [d.split(' ')[0], d.slice(d.indexOf(' ') + 1)]),
+    );
+  const service = { apiUrl: 'https://api.kelvara.ro/', webUrl: 'https://kelvara.ro' };
+  const html = [
+    '<html><head><style id="fonts">@font-face{}</style>',
+    '<noscript><style>#splash{display:none}</style></noscript>',
+    '<script src="/warm-locale.js" async></script></head>',
+    '<body><script src="/_expo/static/js/web/entry-aa.js" defer></script></body></html>',
+  ].join('');
+
+  it('allows each of the page’s style blocks and the runtime ones by hash, and scripts only from the app', () => {
+    const policy = directives(contentSecurityPolicy(html, service, ['', 'x{}']));
+    expect(policy['style-src']).toBe(
+      ["'self'", hash('@font-face{}'), hash('#splash{display:none}'), hash(''), hash('x{}')].join(
+        ' ',
+      ),
+    );
+    expect(policy['script-src']).toBe("'self'");
+    expect(policy['connect-src']).toBe('https://api.kelvara.ro https://kelvara.ro');
+    expect(policy['img-src']).toBe("'self' https://api.kelvara.ro https://kelvara.ro https: data:");
+    expect(policy['frame-ancestors']).toBe("'self'");
+    expect(JSON.stringify(policy)).not.toMatch(/unsafe/);
+    const same = { apiUrl: 'http://127.0.0.1:4000', webUrl: 'http://127.0.0.1:4000/' };
+    expect(directives(contentSecurityPolicy(html, same, []))['connect-src']).toBe(
+      'http://127.0.0.1:4000',
+    );
+  });
+
+  it('refuses a page with an inline script', () => {
+    for (const script of ['<script>alert(1)</script>', '<SCRIPT type="module">x()</SCRIPT>']) {
+      expect(() =>
+        contentSecurityPolicy(html.replace('</head>', `${script}</head>`), service),
+      ).toThrow(/inline script/);
+    }
+  });
+
+  it("finds expo-image's styles, which its web module writes into the page", () => {
+    const [empty, image] = runtimeStyles();
+    expect(empty).toBe('');
+    expect(image).toMatch(/^\s*\[data-expoimage\] \.cross-dissolve \{/);
+  });
+
+  it('holds for the app’s own page: no inline script', () => {
+    const page = readFileSync(path.join(__dirname, '..', 'public', 'index.html'), 'utf8');
+    expect(() => contentSecurityPolicy(page, service)).not.toThrow();
   });
 });

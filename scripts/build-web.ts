@@ -1,13 +1,14 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 
 const root = path.resolve(__dirname, '..');
 
-// The routes the Map tab is drawn from. Their chunks are named in the page beside the entry, so
-// they download with it instead of one after another once the entry has run; the runtime finds
-// their modules already defined and draws them without waiting.
+// The routes the Map tab is drawn from, named in the page beside the entry: the first step of
+// the early start described in core/queries/stationList.ts. The runtime finds their modules
+// already defined and draws them without waiting.
 export const START_ROUTES = ['/app/(tabs)/_layout.tsx', '/app/(tabs)/index.tsx'];
 
 // The root layout is only preloaded, and still runs when the router asks for it: defined before
@@ -60,12 +61,76 @@ export function shippedScript(code: string): string {
   return bare.startsWith(`${COMPILE_HINT}\n`) ? bare : `${COMPILE_HINT}\n${bare}`;
 }
 
+/** The file beside the page that holds its Content-Security-Policy, for a host to send. */
+export const POLICY_FILE = 'content-security-policy.txt';
+
+export type ServiceAddresses = { apiUrl: string; webUrl: string };
+
+const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+function originOf(address: string): string {
+  const { origin } = new URL(address);
+  if (origin === 'null') throw new Error(`${address} has no origin.`);
+  return origin;
+}
+
+/**
+ * The style blocks that the app's libraries write into the page as it runs, allowed by their
+ * hashes: react-native-web's empty element, whose rules it adds through the style sheet's
+ * interface (which the policy does not restrict), and expo-image's fixed transition styles,
+ * read from the very file the bundle takes them from.
+ */
+export function runtimeStyles(): string[] {
+  const file = require.resolve('expo-image/src/web/imageStyles.tsx');
+  const image = /const style = `([^`\\$]*)`;/.exec(readFileSync(file, 'utf8'));
+  if (!image) {
+    throw new Error(`${file} no longer holds expo-image's styles as the build reads them.`);
+  }
+  return ['', image[1] as string];
+}
+
+/**
+ * The page's Content-Security-Policy. Scripts come only from the app's own origin: the page may
+ * hold no inline script. Styles come from there too, and from the page's own style blocks and
+ * the `runtime` ones, allowed by their hashes. The app connects only to the service; images
+ * come from the app, the service, any https address and data; nobody else may show the app in
+ * a frame.
+ */
+export function contentSecurityPolicy(
+  html: string,
+  service: ServiceAddresses,
+  runtime: readonly string[] = runtimeStyles(),
+): string {
+  const inlineScript = [...html.matchAll(/<script\b([^>]*)>/gi)].find(
+    (tag) => !/\bsrc=/i.test(tag[1] ?? ''),
+  );
+  if (inlineScript) {
+    throw new Error(
+      `The page holds an inline script (${inlineScript[0]}), which its Content-Security-Policy does not run: put it in a file under public/.`,
+    );
+  }
+  const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1] ?? '');
+  const services = [...new Set([service.apiUrl, service.webUrl].map(originOf))];
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    `style-src 'self' ${[...new Set([...styles, ...runtime])].map(hashOf).join(' ')}`,
+    "font-src 'self'",
+    `img-src 'self' ${services.join(' ')} https: data:`,
+    `connect-src ${services.join(' ')}`,
+    "manifest-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
 /**
  * Names the start routes' chunks in the exported page. The export writes source maps only to
  * find them: the maps and their comments are removed again, and each script gets the compile
- * hint.
+ * hint. Beside the page goes its Content-Security-Policy.
  */
-function loadStartRoutesWithEntry(dist: string): void {
+function finishExport(dist: string, service: ServiceAddresses): void {
   const dir = path.join(dist, SCRIPTS);
   const mapFiles = readdirSync(dir).filter((file) => file.endsWith('.js.map'));
   const maps = Object.fromEntries(
@@ -84,7 +149,9 @@ function loadStartRoutesWithEntry(dist: string): void {
     writeFileSync(script, shippedScript(readFileSync(script, 'utf8')));
   }
   const page = path.join(dist, 'index.html');
-  writeFileSync(page, withChunksBeforeEntry(readFileSync(page, 'utf8'), chunks));
+  const html = withChunksBeforeEntry(readFileSync(page, 'utf8'), chunks);
+  writeFileSync(page, html);
+  writeFileSync(path.join(dist, POLICY_FILE), `${contentSecurityPolicy(html, service)}\n`);
 }
 
 /**
@@ -119,13 +186,36 @@ function exportCommand(dist: string, apiUrl: string, env: Record<string, string>
   };
 }
 
-/** Exports the web app, quietly: for the browser tests, whose own output matters. */
-export function buildWeb(dist: string, apiUrl: string, env: Record<string, string> = {}): void {
-  console.log(`Building the web app against ${apiUrl} …`);
+/**
+ * Exports the web app quietly, for the browser tests, whose own output matters: what Expo said
+ * is shown only when the export fails.
+ */
+export function buildWeb(
+  dist: string,
+  apiUrl: string,
+  env: Record<string, string> = {},
+): Promise<void> {
   const { command, args, options } = exportCommand(dist, apiUrl, env);
-  const build = spawnSync(command, args, { ...options, stdio: ['ignore', 'ignore', 'inherit'] });
-  if (build.status !== 0) throw new Error('The web build failed.');
-  loadStartRoutesWithEntry(dist);
+  // Not spawnSync: the tests beside the build go on printing while it runs.
+  const build = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+  const output: Buffer[] = [];
+  build.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+  build.stderr.on('data', (chunk: Buffer) => output.push(chunk));
+  return new Promise((resolve, reject) => {
+    build.once('error', reject);
+    build.once('close', (code) => {
+      if (code !== 0) {
+        reject(new Error(`The web build failed:\n${Buffer.concat(output).toString()}`));
+        return;
+      }
+      try {
+        finishExport(dist, { apiUrl, webUrl: env.WEB_URL ?? apiUrl });
+        resolve();
+      } catch (error) {
+        reject(error as Error);
+      }
+    });
+  });
 }
 
 const TICK_MS = 5000;
@@ -172,7 +262,7 @@ export function buildWebWithProgress(
         reject(new Error('The web build failed.'));
       } else {
         try {
-          loadStartRoutesWithEntry(dist);
+          finishExport(dist, { apiUrl, webUrl: env.WEB_URL ?? apiUrl });
         } catch (error) {
           reject(error as Error);
           return;

@@ -3,6 +3,8 @@ import http from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { POLICY_FILE } from './build-web';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -25,10 +27,13 @@ type Body = { mtimeMs: number; raw: Buffer; gzip?: Buffer };
 
 /**
  * Serves an exported web app gzipped, as a host would; app routes that are not files fall back
- * to index.html, so a link straight to /station/12 opens the app there.
+ * to index.html, so a link straight to /station/12 opens the app there. The page goes out with
+ * the Content-Security-Policy the build wrote beside it.
  */
 export function serveWeb(root: string, port: number, host = '127.0.0.1'): Promise<http.Server> {
   const base = path.resolve(root);
+  const policyFile = path.join(base, POLICY_FILE);
+  const policy = existsSync(policyFile) ? readFileSync(policyFile, 'utf8').trim() : undefined;
   // Compressed once per file version: an export is a few files that are asked for again and again.
   const bodies = new Map<string, Body>();
 
@@ -72,6 +77,7 @@ export function serveWeb(root: string, port: number, host = '127.0.0.1'): Promis
       'Content-Length': content.length,
       Vary: 'Accept-Encoding',
       ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+      ...(policy && path.extname(file) === '.html' ? { 'Content-Security-Policy': policy } : {}),
     });
     res.end(req.method === 'HEAD' ? undefined : content);
   });

@@ -126,6 +126,14 @@ export function chargingSession(extra: Partial<ChargingSession> = {}): ChargingS
   };
 }
 
+/** What a session finished an hour and five minutes after its start by a remote stop has. */
+export const finishedFacts = {
+  state: 'COMPLETED',
+  stopTimestamp: '2026-03-14T10:05:00Z',
+  durationSeconds: 3900,
+  stopReason: 'Remote',
+};
+
 /** Power samples a minute apart from 09:00, in watts; a level of charge where one is given. */
 export function powerSamples(
   watts: (number | null)[],

@@ -5,7 +5,7 @@ import { getLocales } from 'expo-localization';
 
 import { TabsLayout } from '@/features/shell/TabsLayout';
 import { navigationTheme, tabBarStyles, tabGlyph } from './navigation';
-import { dark, light } from './theme';
+import { dark, darkMore, light, lightMore } from './theme';
 
 jest.mock('expo-localization', () => ({
   ...jest.requireActual('expo-localization'),
@@ -14,23 +14,28 @@ jest.mock('expo-localization', () => ({
 
 describe('navigator theme', () => {
   it.each`
-    scheme       | stock           | palette
-    ${'dark'}    | ${DarkTheme}    | ${dark}
-    ${'light'}   | ${DefaultTheme} | ${light}
-    ${null}      | ${DefaultTheme} | ${light}
-    ${undefined} | ${DefaultTheme} | ${light}
-  `('replaces five colours of the stock theme for scheme $scheme', ({ scheme, stock, palette }) => {
-    const theme = navigationTheme(scheme);
-    expect(theme.dark).toBe(stock.dark);
-    expect(theme.colors).toEqual({
-      ...stock.colors,
-      primary: palette.accent,
-      background: palette.bg,
-      card: palette.bg,
-      text: palette.fg,
-      border: palette.border,
-    });
-  });
+    scheme       | more     | stock           | palette
+    ${'dark'}    | ${false} | ${DarkTheme}    | ${dark}
+    ${'light'}   | ${false} | ${DefaultTheme} | ${light}
+    ${null}      | ${false} | ${DefaultTheme} | ${light}
+    ${undefined} | ${false} | ${DefaultTheme} | ${light}
+    ${'dark'}    | ${true}  | ${DarkTheme}    | ${darkMore}
+    ${null}      | ${true}  | ${DefaultTheme} | ${lightMore}
+  `(
+    'replaces five colours of the stock theme for scheme $scheme, more contrast $more',
+    ({ scheme, more, stock, palette }) => {
+      const theme = navigationTheme(scheme, more);
+      expect(theme.dark).toBe(stock.dark);
+      expect(theme.colors).toEqual({
+        ...stock.colors,
+        primary: palette.accent,
+        background: palette.bg,
+        card: palette.bg,
+        text: palette.fg,
+        border: palette.border,
+      });
+    },
+  );
 });
 
 describe('tab bar', () => {

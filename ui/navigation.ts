@@ -4,6 +4,7 @@ import { DarkTheme, DefaultTheme, type Theme } from 'expo-router';
 
 import type { CatalogueKey } from '@/core/i18n';
 import type { Glyph } from './elements/glyph';
+import { useMoreContrast } from './preferences';
 import { font, paletteFor, type Palette } from './theme';
 
 export const TAB_BAR_HEIGHT = 62;
@@ -22,9 +23,9 @@ export function tabGlyph(route: string, focused: boolean): Glyph {
   return focused ? tab.focusedIcon : tab.icon;
 }
 
-export function navigationTheme(scheme: string | null | undefined): Theme {
+export function navigationTheme(scheme: string | null | undefined, more = false): Theme {
   const stock = scheme === 'dark' ? DarkTheme : DefaultTheme;
-  const colors: Palette = paletteFor(scheme);
+  const colors: Palette = paletteFor(scheme, more);
   return {
     ...stock,
     colors: {
@@ -40,7 +41,8 @@ export function navigationTheme(scheme: string | null | undefined): Theme {
 
 export function useNavigationTheme(): Theme {
   const scheme = useColorScheme();
-  return useMemo(() => navigationTheme(scheme), [scheme]);
+  const more = useMoreContrast();
+  return useMemo(() => navigationTheme(scheme, more), [scheme, more]);
 }
 
 export function tabBarStyles(colors: Palette, bottomInset: number) {

@@ -1,6 +1,7 @@
 import { StyleSheet, useColorScheme, type TextStyle } from 'react-native';
 
 import { CORAL } from './brand';
+import { useMoreContrast } from './preferences';
 
 export { CORAL };
 
@@ -67,13 +68,58 @@ export const dark = {
   chartTick: '#333333',
 } as const satisfies Palette;
 
-export function paletteFor(scheme: string | null | undefined): Palette {
-  return scheme === 'dark' ? dark : light;
+// The looks for a device that asks for more contrast: the same tokens, with those that carry
+// text, state or a control's edge moved in lightness until every text meets 4.5:1 and every
+// dot, edge and graphic 3:1 against what it is drawn on. Hues and surfaces stay.
+export const lightMore = {
+  ...light,
+  fgMuted: '#616064',
+  fgSubtle: '#6B6B67',
+  border: '#7F7E7B',
+  // The coral darkened: white on it, and it on every surface and on ink.
+  accent: '#BE322B',
+  // Darker again than the accent, so the two differ in lightness too.
+  danger: '#9B0000',
+  chartTick: '#7F7E7B',
+} as const satisfies Palette;
+
+export const darkMore = {
+  ...dark,
+  fgMuted: '#A6A6A5',
+  fgSubtle: '#8E8E8D',
+  border: '#7C7B7B',
+  // The coral a step darker, so the live dot holds 3:1 on the light ink bar; dark text on it.
+  accent: '#E5584B',
+  onAccent: '#0B0B0B',
+  // Lighter than the accent, where the default two look the same.
+  danger: '#FFA49B',
+  chartTick: '#7C7B7B',
+} as const satisfies Palette;
+
+export function paletteFor(scheme: string | null | undefined, more = false): Palette {
+  if (scheme === 'dark') return more ? darkMore : dark;
+  return more ? lightMore : light;
 }
 
-/** The palette of the device's current colour scheme; light when none is reported. */
+/** Whether the palette is one of the high-contrast looks. */
+export function isMoreContrast(palette: Palette): boolean {
+  return palette === lightMore || palette === darkMore;
+}
+
+/**
+ * The outline that sets a control off from what it is drawn on, where its fill alone does not:
+ * only the high-contrast looks draw one.
+ */
+export function controlEdge(palette: Palette): string | undefined {
+  return isMoreContrast(palette) ? palette.border : undefined;
+}
+
+/**
+ * The palette of the device's current colour scheme, light when none is reported, in its
+ * high-contrast look while the device asks for more contrast.
+ */
 export function useColors(): Palette {
-  return paletteFor(useColorScheme());
+  return paletteFor(useColorScheme(), useMoreContrast());
 }
 
 export const font = {
@@ -106,6 +152,144 @@ export const type = StyleSheet.create({
   },
 } as const satisfies Record<TextVariant, TextStyle>);
 
-export const radius = { sm: 10, md: 16, lg: 24, xl: 30, pill: 999 } as const;
+export const radius = { xs: 9, sm: 10, md: 16, lg: 24, xl: 30, pill: 999 } as const;
 
-export const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+// The steps of the scale, and between them the few that recurring pieces are built on.
+export const space = {
+  xxs: 2,
+  xs: 4,
+  chip: 6,
+  sm: 8,
+  snug: 10,
+  md: 12,
+  row: 14,
+  pill: 15,
+  lg: 16,
+  card: 18,
+  sheet: 20,
+  xl: 24,
+  xxl: 32,
+  xxxl: 64,
+} as const;
+
+/** Sizes of the pieces screens draw again and again. */
+export const size = {
+  /** The round discs an icon, a plug or initials sit on. */
+  disc: { sm: 40, md: 56, lg: 64, xl: 132 },
+  /** The round buttons (back, share, directions). */
+  circle: 44,
+  /** A button, and a compact one. */
+  button: 56,
+  buttonCompact: 40,
+  pill: 38,
+  pillSmall: 30,
+  /** The search field and the map's filter row. */
+  field: 48,
+  /** A text field of a form. */
+  input: 54,
+  /** The live session's bar above the tab bar, and the top-up field. */
+  bar: 56,
+  /** The app id's copy row. */
+  row: 36,
+  /** The unread count on a map pin. */
+  badge: 18,
+  /** The location sheet's list at most. */
+  sheetList: 260,
+  /** A station's photo. */
+  photo: 280,
+  /** The ring of a text field or a connector card that is chosen. */
+  ring: 2,
+  /** An edge drawn in the high-contrast looks. */
+  edge: 1,
+  /** A map pin, and one that is chosen. */
+  pin: 34,
+  pinSelected: 46,
+} as const;
+
+/** Font sizes and line heights beyond the text variants, for the few texts that differ. */
+export const fontSize = {
+  pin: 10,
+  note: 14,
+  body: 15,
+  lead: 16,
+  sheet: 20,
+  name: 26,
+  big: 34,
+  brand: 44,
+  headline: 120,
+} as const;
+
+export const lineHeight = {
+  pin: 12,
+  label: 19,
+  note: 20,
+  body: 21,
+  lead: 22,
+  sheet: 26,
+  name: 32,
+  big: 40,
+  brand: 52,
+  headline: 124,
+} as const;
+
+export const letterSpacing = { wide: 1, brand: -1.8 } as const;
+
+/** How a piece fades: pressed, a list row pressed, or one that cannot be chosen. */
+export const opacity = {
+  pressed: 0.7,
+  rowPressed: 0.6,
+  /** The live session's bar, dark, pressed. */
+  barPressed: 0.85,
+  disabled: 0.55,
+  /** A button that cannot be pressed now, and one pressed. */
+  inactive: 0.45,
+  buttonPressed: 0.8,
+  /** A text set back on a dark bar. */
+  quiet: 0.7,
+  shadow: 0.14,
+} as const;
+
+const fades = StyleSheet.create({
+  pressed: { opacity: opacity.pressed },
+  row: { opacity: opacity.rowPressed },
+  bar: { opacity: opacity.barPressed },
+  released: { opacity: 1 },
+});
+
+/** How a pressable fades while it is pressed: a control, a list row, or the live session's bar. */
+export function fade(pressed: boolean, kind: 'pressed' | 'row' | 'bar' = 'pressed') {
+  return pressed ? fades[kind] : fades.released;
+}
+
+/** The shadow of a button that floats over the map. */
+export const shadow = StyleSheet.create({
+  floating: {
+    shadowColor: '#000000',
+    shadowOpacity: opacity.shadow,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+});
+
+/** The room between the end of a screen's content and a bar fixed over it. */
+export const BAR_CLEARANCE = space.xxl;
+
+/**
+ * Styles that follow the palette, registered once for each palette rather than built at every
+ * draw: `const useStyles = themed((colors) => ({ … }))`, then `const styles = useStyles()`.
+ */
+export function themed<T extends StyleSheet.NamedStyles<T>>(
+  build: (colors: Palette) => T,
+): () => T {
+  const made = new Map<Palette, T>();
+  return function useThemedStyles() {
+    const colors = useColors();
+    let styles = made.get(colors);
+    if (!styles) {
+      styles = StyleSheet.create(build(colors));
+      made.set(colors, styles);
+    }
+    return styles;
+  };
+}

@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { ApiError, api, setApiToken } from '../api';
 import { useMe } from '../queries/account';
 import { useMySessions } from '../queries/sessions';
-import { usePublicStations } from '../queries/stations';
+import { usePublicStations } from '../queries/stationList';
 import { account } from '@/test-support/records';
 import { fakeService, json, settle, testQueryClient, withProviders } from '@/test-support/service';
 import { readToken, writeToken } from './tokenStore';

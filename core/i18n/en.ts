@@ -15,6 +15,10 @@ export const en = {
   'notFound.title': 'Page not found',
   'notFound.text': 'There is nothing at this address.',
 
+  'page.title': 'Kelvara - {screen}',
+  'page.signIn': 'Sign in',
+  'page.session': 'Charging session',
+
   'error.network': "Can't reach the server. Check your internet connection.",
   'error.sessionExpired': 'Your session has expired. Please sign in again.',
   'error.generic': 'Something went wrong.',
@@ -46,6 +50,7 @@ export const en = {
   'auth.orEmail': 'or with email',
   'auth.guest': 'Continue as guest',
   'auth.toStart': 'Sign in to start charging - you come right back.',
+  'auth.toReturn': 'Sign in - you come right back here.',
   'auth.perkStart': 'Start charging from your phone',
   'auth.perkHistory': 'Your sessions and costs in one place',
   'auth.perkCards': 'Your cards and access rights',
@@ -58,6 +63,7 @@ export const en = {
   'map.noMatch': 'No stations match.',
   'map.listOnly': 'The map is not available in this version - here is the station list.',
   'map.viewStation': 'View station',
+  'map.myLocation': 'My location',
 
   'state.available': 'Available',
   'state.occupied': 'In use',
@@ -103,6 +109,21 @@ export const en = {
   'start.replied': 'The station replied: {detail}',
   'start.noReply': 'The station did not answer in time. Try again.',
 
+  'chargePoint.Accepted': 'Accepted',
+  'chargePoint.Rejected': 'Rejected',
+  'chargePoint.Unavailable': 'Unavailable',
+  'chargePoint.Remote': 'Remote',
+  'chargePoint.Local': 'Local',
+  'chargePoint.EVDisconnected': 'Car unplugged',
+  'chargePoint.PowerLoss': 'Power cut',
+  'chargePoint.EmergencyStop': 'Emergency stop',
+  'chargePoint.HardReset': 'Station restarted',
+  'chargePoint.SoftReset': 'Station restarted',
+  'chargePoint.Reboot': 'Station restarted',
+  'chargePoint.UnlockCommand': 'Cable unlocked',
+  'chargePoint.DeAuthorized': 'Card or account not allowed',
+  'chargePoint.Other': 'Other',
+
   'session.charging': 'Charging',
   'session.completed': 'Completed',
   'session.battery': 'battery',
@@ -138,6 +159,7 @@ export const en = {
   'session.receiptTitle': 'Kelvara charging receipt #{id}',
   'session.receiptCopied': 'Receipt copied to the clipboard.',
   'session.shareFailed': "The receipt couldn't be shared.",
+  'session.signedOut': 'Sign in to see this charging session.',
 
   'history.title': 'History',
   'history.signedOut': 'Sign in to see your charging sessions and what they cost.',
@@ -220,6 +242,7 @@ export const en = {
   'wallet.kind.ADJUSTMENT': 'Adjustment',
   'wallet.kind.REFUND': 'Refund',
   'wallet.needMoney': 'Top up your wallet first: you need at least {min} to start at this station.',
+  'wallet.signedOut': 'Sign in to see your wallet and top it up.',
 };
 
 export type Catalogue = typeof en;

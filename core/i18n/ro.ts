@@ -16,6 +16,10 @@ export const ro: Catalogue = {
   'notFound.title': 'Pagina nu a fost găsită',
   'notFound.text': 'Nu există nimic la această adresă.',
 
+  'page.title': 'Kelvara - {screen}',
+  'page.signIn': 'Autentificare',
+  'page.session': 'Sesiune de încărcare',
+
   'error.network': 'Serverul nu poate fi contactat. Verifică conexiunea la internet.',
   'error.sessionExpired': 'Sesiunea a expirat. Autentifică-te din nou.',
   'error.generic': 'A apărut o eroare.',
@@ -47,6 +51,7 @@ export const ro: Catalogue = {
   'auth.orEmail': 'sau cu email',
   'auth.guest': 'Continuă ca vizitator',
   'auth.toStart': 'Autentifică-te ca să pornești încărcarea - revii imediat aici.',
+  'auth.toReturn': 'Autentifică-te - revii imediat aici.',
   'auth.perkStart': 'Pornești încărcarea din telefon',
   'auth.perkHistory': 'Sesiunile și costurile tale într-un singur loc',
   'auth.perkCards': 'Cardurile și drepturile tale de acces',
@@ -59,6 +64,7 @@ export const ro: Catalogue = {
   'map.noMatch': 'Nicio stație nu se potrivește.',
   'map.listOnly': 'Harta nu e disponibilă în această versiune - iată lista stațiilor.',
   'map.viewStation': 'Vezi stația',
+  'map.myLocation': 'Locația mea',
 
   'state.available': 'Disponibil',
   'state.occupied': 'Ocupat',
@@ -104,6 +110,21 @@ export const ro: Catalogue = {
   'start.replied': 'Stația a răspuns: {detail}',
   'start.noReply': 'Stația nu a răspuns la timp. Încearcă din nou.',
 
+  'chargePoint.Accepted': 'Acceptat',
+  'chargePoint.Rejected': 'Refuzat',
+  'chargePoint.Unavailable': 'Indisponibil',
+  'chargePoint.Remote': 'De la distanță',
+  'chargePoint.Local': 'De la stație',
+  'chargePoint.EVDisconnected': 'Cablu scos din mașină',
+  'chargePoint.PowerLoss': 'Pană de curent',
+  'chargePoint.EmergencyStop': 'Oprire de urgență',
+  'chargePoint.HardReset': 'Stația a repornit',
+  'chargePoint.SoftReset': 'Stația a repornit',
+  'chargePoint.Reboot': 'Stația a repornit',
+  'chargePoint.UnlockCommand': 'Cablu deblocat',
+  'chargePoint.DeAuthorized': 'Card sau cont neacceptat',
+  'chargePoint.Other': 'Alt motiv',
+
   'session.charging': 'Se încarcă',
   'session.completed': 'Finalizată',
   'session.battery': 'baterie',
@@ -139,6 +160,7 @@ export const ro: Catalogue = {
   'session.receiptTitle': 'Chitanță de încărcare Kelvara #{id}',
   'session.receiptCopied': 'Chitanța a fost copiată în clipboard.',
   'session.shareFailed': 'Chitanța nu a putut fi trimisă.',
+  'session.signedOut': 'Autentifică-te ca să vezi această sesiune de încărcare.',
 
   'history.title': 'Istoric',
   'history.signedOut': 'Autentifică-te ca să-ți vezi sesiunile de încărcare și cât au costat.',
@@ -222,4 +244,5 @@ export const ro: Catalogue = {
   'wallet.kind.REFUND': 'Rambursare',
   'wallet.needMoney':
     'Alimentează întâi portofelul: ai nevoie de minimum {min} ca să pornești la această stație.',
+  'wallet.signedOut': 'Autentifică-te ca să-ți vezi portofelul și să-l alimentezi.',
 };

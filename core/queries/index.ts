@@ -1,5 +1,6 @@
 export * from './client';
 export * from './stations';
+export * from './stationList';
 export * from './sessions';
 export * from './wallet';
 export * from './account';

@@ -18,7 +18,7 @@ describe('pull to refresh', () => {
     async (end) => {
       const fetch = deferred();
       const refetch = jest.fn(() => fetch.promise);
-      const { result } = renderHook(() => usePullToRefresh(refetch));
+      const { result } = renderHook(() => usePullToRefresh({ refetch, isRefetching: false }));
       expect(result.current.refreshing).toBe(false);
 
       act(() => result.current.onRefresh());
@@ -29,4 +29,19 @@ describe('pull to refresh', () => {
       expect(result.current.refreshing).toBe(false);
     },
   );
+
+  it('turns while the query fetches again by itself, and only then', () => {
+    const refetch = jest.fn(() => Promise.resolve());
+    const { result, rerender } = renderHook(
+      ({ fetching }: { fetching: boolean }) =>
+        usePullToRefresh({ refetch, isRefetching: fetching }),
+      { initialProps: { fetching: false } },
+    );
+    expect(result.current.refreshing).toBe(false);
+    rerender({ fetching: true });
+    expect(result.current.refreshing).toBe(true);
+    rerender({ fetching: false });
+    expect(result.current.refreshing).toBe(false);
+    expect(refetch).not.toHaveBeenCalled();
+  });
 });

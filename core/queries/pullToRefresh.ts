@@ -1,20 +1,27 @@
 import { useCallback, useState } from 'react';
 
+/** What pull-to-refresh needs of a query. */
+export type Refetchable = {
+  refetch: () => Promise<unknown>;
+  /** A fetch runs while data is on screen: the query's refreshing flag. */
+  isRefetching: boolean;
+};
+
 /**
- * The spinner of a pull-to-refresh: it turns while a fetch the driver pulled for runs, not
- * during the background polls, which would make it flash every few seconds.
+ * The spinner of a pull-to-refresh: it turns while a fetch the driver pulled for runs, and
+ * whenever the query fetches again while its data is on screen, its polls included.
  */
-export function usePullToRefresh(refetch: () => Promise<unknown>) {
-  const [refreshing, setRefreshing] = useState(false);
+export function usePullToRefresh({ refetch, isRefetching }: Refetchable) {
+  const [pulled, setPulled] = useState(false);
 
   const onRefresh = useCallback(() => {
-    setRefreshing(true);
+    setPulled(true);
     refetch()
       .catch(() => {
         // A failed refetch keeps the data on screen; the query holds the error.
       })
-      .finally(() => setRefreshing(false));
+      .finally(() => setPulled(false));
   }, [refetch]);
 
-  return { refreshing, onRefresh };
+  return { refreshing: pulled || isRefetching, onRefresh };
 }

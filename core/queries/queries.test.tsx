@@ -14,14 +14,8 @@ import {
 } from '@/test-support/service';
 import { readToken, writeToken } from '../auth/tokenStore';
 import { shouldRetry } from './client';
-import {
-  invalidateStation,
-  prefetchPublicStations,
-  requestStationListEarly,
-  stationKeys,
-  usePublicStation,
-  usePublicStations,
-} from './stations';
+import { invalidateStation, stationKeys, usePublicStation } from './stations';
+import { prefetchPublicStations, requestStationListEarly, usePublicStations } from './stationList';
 import { mySessionsInterval, sessionInterval, useMySessions, useSession } from './sessions';
 
 jest.mock('../auth/tokenStore', () => ({ readToken: jest.fn(), writeToken: jest.fn() }));
@@ -215,7 +209,9 @@ describe('keys and enabling rules', () => {
   it('keeps the guest and the driver apart: signing in fetches the signed-in list with the token', async () => {
     const service = fakeService();
     service.respond((path) =>
-      path === '/auth/login' ? json(200, { token: 'tok' }) : json(200, [{ chargeBoxPk: 1 }]),
+      path === '/auth/login'
+        ? json(200, { token: 'tok' })
+        : json(200, [station({ chargeBoxPk: 1 })]),
     );
     const client = testQueryClient();
     const { result } = renderHook(() => ({ stations: usePublicStations(), auth: useAuth() }), {

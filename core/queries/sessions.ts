@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { api, paths } from '../api';
 import { useAuth } from '../auth/AuthProvider';
@@ -10,6 +10,7 @@ import {
   type RemoteCommandReply,
   type SessionDetail,
 } from '../records';
+import { isActive } from '../session';
 import { useRemoteCommand } from './remoteCommand';
 
 export const sessionKeys = {
@@ -19,10 +20,6 @@ export const sessionKeys = {
 
 export const LIVE_POLL_MS = 10_000;
 export const IDLE_POLL_MS = 60_000;
-
-export function isActive(session: Pick<ChargingSession, 'state'> | undefined | null): boolean {
-  return session?.state === 'ACTIVE';
-}
 
 export function mySessionsInterval(data: ChargingSession[] | undefined): number {
   return data?.some(isActive) ? LIVE_POLL_MS : IDLE_POLL_MS;
@@ -42,13 +39,21 @@ export function useMySessions() {
   });
 }
 
-export function useSession(id: number | undefined) {
-  return useQuery({
+const sessionQuery = (id: number | undefined) =>
+  queryOptions({
     queryKey: sessionKeys.one(id),
     queryFn: () => api(paths.session(id as number), { schema: SessionDetailSchema }),
     enabled: Number.isInteger(id),
     refetchInterval: (query) => sessionInterval(query.state.data),
   });
+
+export function useSession(id: number | undefined) {
+  return useQuery(sessionQuery(id));
+}
+
+/** Fetches a session before its screen opens, so that the screen draws it at once. */
+export function prefetchSession(client: QueryClient, id: number): Promise<void> {
+  return client.prefetchQuery(sessionQuery(id));
 }
 
 export function invalidateMySessions(client: QueryClient): Promise<void> {

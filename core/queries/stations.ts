@@ -1,16 +1,9 @@
-import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { api, paths } from '../api';
 import { useAuth } from '../auth/AuthProvider';
-import { readToken } from '../auth/tokenStore';
 import { isAccepted, isLostReply } from '../charging';
-import {
-  RemoteCommandReplySchema,
-  StationListSchema,
-  StationSchema,
-  type RemoteCommandReply,
-  type Station,
-} from '../records';
+import { RemoteCommandReplySchema, StationSchema, type RemoteCommandReply } from '../records';
 import { useRemoteCommand } from './remoteCommand';
 
 // Signed-in replies carry personal marks (`canStart`, `mine`), so they are kept apart from a guest's.
@@ -20,75 +13,7 @@ export const stationKeys = {
   oneForEveryone: (id: number) => ['public-station', id] as const,
 };
 
-export const STATIONS_POLL_MS = 20_000;
 export const STATION_POLL_MS = 5_000;
-
-const requestStationList = (token?: string | null) =>
-  api(paths.stations(), { schema: StationListSchema, token });
-
-// The list the web entry asked for before React ran, whether it carried a token, and the reply
-// once it has come.
-type EarlyList = {
-  signedIn: boolean;
-  reply: Promise<Station[]>;
-  received?: { stations: Station[]; at: number };
-};
-let early: EarlyList | undefined;
-
-/**
- * Asks for the Map tab's list with the stored token while the app's code is still starting.
- * The first list query of the same sign-in state takes the reply; a failed early request is
- * asked again by that query, so only a good reply is ever reused.
- */
-export async function requestStationListEarly(): Promise<void> {
-  const token = await readToken().catch(() => null);
-  const asked: EarlyList = { signedIn: token !== null, reply: requestStationList(token) };
-  early = asked;
-  await asked.reply.then(
-    (stations) => {
-      asked.received = { stations, at: Date.now() };
-    },
-    () => {},
-  );
-}
-
-function takeEarlyList(signedIn: boolean): EarlyList | undefined {
-  const taken = early;
-  early = undefined;
-  return taken?.signedIn === signedIn ? taken : undefined;
-}
-
-function fetchStationList(signedIn: boolean): Promise<Station[]> {
-  const taken = takeEarlyList(signedIn);
-  return taken ? taken.reply.catch(() => requestStationList()) : requestStationList();
-}
-
-const stationListQuery = (signedIn: boolean) =>
-  queryOptions({
-    queryKey: stationKeys.list(signedIn),
-    queryFn: () => fetchStationList(signedIn),
-    refetchInterval: STATIONS_POLL_MS,
-  });
-
-export function usePublicStations() {
-  const { signedIn } = useAuth();
-  return useQuery(stationListQuery(signedIn));
-}
-
-/**
- * Starts the list before the Map tab's code has even loaded. Call it only once the stored token
- * is read: the key, and the token the request carries, depend on it. A list the web entry has
- * already received goes into the cache at once, so the tab's first frame draws the stations.
- */
-export function prefetchPublicStations(client: QueryClient, signedIn: boolean): Promise<void> {
-  const received = early?.signedIn === signedIn ? early.received : undefined;
-  if (received) {
-    early = undefined;
-    client.setQueryData(stationKeys.list(signedIn), received.stations, { updatedAt: received.at });
-    return Promise.resolve();
-  }
-  return client.prefetchQuery(stationListQuery(signedIn));
-}
 
 export function usePublicStation(id: number | undefined) {
   const { signedIn } = useAuth();

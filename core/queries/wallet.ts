@@ -5,6 +5,7 @@ import { api, paths } from '../api';
 import { useAuth } from '../auth/AuthProvider';
 import {
   CheckoutStartSchema,
+  PaymentIntentRecordSchema,
   TopupOutcomeSchema,
   WalletRecordSchema,
   type TopupOutcome,
@@ -39,6 +40,18 @@ export function useStartCheckout() {
       api(paths.topup(), { method: 'POST', body, schema: CheckoutStartSchema }),
     retry: false,
   });
+}
+
+/** A payment intent for the payment sheet, of the amount. */
+export const requestTopupIntent = (amount: number) =>
+  api(paths.topupIntent(), {
+    method: 'POST',
+    body: { amount },
+    schema: PaymentIntentRecordSchema,
+  });
+
+export function useTopupIntent() {
+  return useMutation({ mutationFn: requestTopupIntent, retry: false });
 }
 
 export function useConfirmTopup() {

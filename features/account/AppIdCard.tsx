@@ -1,9 +1,9 @@
 import * as Clipboard from 'expo-clipboard';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { Card, CircleButton, Txt } from '@/ui/elements';
-import { space } from '@/ui/theme';
+import { fontSize, letterSpacing, size, space } from '@/ui/theme';
 import { useCopiedFlag } from './useCopiedFlag';
 
 const DASH = '\u2014';
@@ -21,29 +21,33 @@ export function AppIdCard({ appId }: { appId: string | null | undefined }) {
   };
 
   return (
-    <Card style={{ gap: space.sm }}>
-      <View
-        style={{
-          flexDirection: 'row',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          minHeight: 36,
-        }}
-      >
+    <Card style={styles.card}>
+      <View style={styles.top}>
         <Txt variant="label">{t('profile.appId')}</Txt>
         {appId ? (
           <CircleButton
-            size={36}
+            size={size.row}
             icon={copied ? 'checkmark' : 'copy-outline'}
             label={copied ? t('common.copied') : t('common.copy')}
             onPress={() => void copy()}
           />
         ) : null}
       </View>
-      <Txt variant="value" selectable style={{ fontSize: 26, letterSpacing: 1 }}>
+      <Txt variant="value" selectable style={styles.id}>
         {appId || DASH}
       </Txt>
       <Txt variant="label">{appId ? t('profile.appIdHint') : t('profile.appIdPending')}</Txt>
     </Card>
   );
 }
+
+const styles = StyleSheet.create({
+  card: { gap: space.sm },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: size.row,
+  },
+  id: { fontSize: fontSize.name, letterSpacing: letterSpacing.wide },
+});

@@ -1,7 +1,6 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ScrollView, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 
 import { mayDelete } from '@/core/account';
 import { useAuth } from '@/core/auth';
@@ -10,9 +9,10 @@ import { fmtMoney } from '@/core/format';
 import { useT } from '@/core/i18n';
 import { useDeleteAccount, useDeletionCheck, useMyWallet } from '@/core/queries';
 import { SUPPORT_EMAIL } from '@/core/settings';
-import { BackButton, Button, Card, Loading, Notice, Txt } from '@/ui/elements';
+import { Button, Card, Notice, Screen, StateScreen, Txt } from '@/ui/elements';
 import { confirmAction } from '@/ui/confirmAction';
-import { space, useColors } from '@/ui/theme';
+import { usePageTitle } from '@/ui/page';
+import { space } from '@/ui/theme';
 import { showAlert } from './showAlert';
 
 // Without a wallet record the service's own currency is the best guess.
@@ -20,6 +20,8 @@ const FALLBACK_CURRENCY = 'RON';
 
 export function DeleteAccountScreen() {
   const { signedIn } = useAuth();
+  const { t } = useT();
+  usePageTitle(t('delete.title'));
   // Before anything else, at every moment: a guest has no account here, also right after deleting.
   if (!signedIn) return <ToProfile />;
   return <DeleteAccount />;
@@ -42,8 +44,6 @@ function ToProfile() {
 
 function DeleteAccount() {
   const { t, lang } = useT();
-  const colors = useColors();
-  const insets = useSafeAreaInsets();
   const { data: check, isLoading, error: checkError } = useDeletionCheck();
   const { data: wallet } = useMyWallet();
   const deletion = useDeleteAccount();
@@ -52,12 +52,7 @@ function DeleteAccount() {
   const running = useRef(false);
 
   if (isLoading) {
-    return (
-      <View style={{ flex: 1 }}>
-        <BackButton fallback="/profile" floating />
-        <Loading />
-      </View>
-    );
+    return <StateScreen back="/profile" state="loading" />;
   }
 
   const remove = async () => {
@@ -87,21 +82,8 @@ function DeleteAccount() {
   };
 
   return (
-    <ScrollView
-      style={{ flex: 1, backgroundColor: colors.bg }}
-      contentContainerStyle={{
-        gap: space.lg,
-        paddingTop: insets.top + space.sm,
-        paddingHorizontal: space.lg,
-        paddingBottom: insets.bottom + space.xxl,
-      }}
-    >
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
-        <BackButton fallback="/profile" />
-        <Txt variant="heading">{t('delete.title')}</Txt>
-      </View>
-
-      <Card style={{ gap: space.md }}>
+    <Screen back="/profile" title={t('delete.title')} gap="lg">
+      <Card style={styles.intro}>
         <Txt>{t('delete.intro')}</Txt>
         <Txt variant="label">{t('delete.keep')}</Txt>
       </Card>
@@ -137,6 +119,8 @@ function DeleteAccount() {
         disabled={!mayDelete(check)}
         onPress={() => void remove()}
       />
-    </ScrollView>
+    </Screen>
   );
 }
+
+const styles = StyleSheet.create({ intro: { gap: space.md } });

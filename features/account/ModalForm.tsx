@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { space, useColors } from '@/ui/theme';
@@ -9,15 +9,12 @@ import { ModalHeader } from './ModalHeader';
 export function ModalForm({ onClose, children }: { onClose: () => void; children: ReactNode }) {
   const colors = useColors();
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={{ flex: 1, backgroundColor: colors.bg }}>
+    <SafeAreaView edges={['top', 'bottom']} style={[styles.fill, { backgroundColor: colors.bg }]}>
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={{ flex: 1 }}
+        style={styles.fill}
       >
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{ padding: space.xl, gap: space.lg }}
-        >
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
           <ModalHeader onClose={onClose} />
           {children}
         </ScrollView>
@@ -25,3 +22,8 @@ export function ModalForm({ onClose, children }: { onClose: () => void; children
     </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  form: { padding: space.xl, gap: space.lg },
+});

@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { BrandMark, CircleButton } from '@/ui/elements';
@@ -8,16 +8,18 @@ import { space } from '@/ui/theme';
 export function ModalHeader({ onClose }: { onClose: () => void }) {
   const { t } = useT();
   return (
-    <View
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        marginBottom: space.sm,
-      }}
-    >
+    <View style={styles.row}>
       <BrandMark size={48} />
       <CircleButton icon="close" label={t('common.close')} onPress={onClose} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: space.sm,
+  },
+});

@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { registerBody, registerProblem, type RegisterForm } from '@/core/account';
@@ -9,16 +9,18 @@ import { useT } from '@/core/i18n';
 import { useRegister } from '@/core/queries';
 import { GoogleButton } from '@/features/google/GoogleButton';
 import { Button, Notice, TextField, Txt } from '@/ui/elements';
-import { space, useColors } from '@/ui/theme';
+import { fontSize, lineHeight, space, useColors } from '@/ui/theme';
 import { AccountSwitch } from './AccountSwitch';
 import { ModalForm } from './ModalForm';
 import { ModalHeader } from './ModalHeader';
 import { useCloseModal } from './useCloseModal';
+import { usePageTitle } from '@/ui/page';
 
 const EMPTY: RegisterForm = { fullName: '', email: '', phone: '', password: '' };
 
 export function RegisterScreen() {
   const { t } = useT();
+  usePageTitle(t('auth.register'));
   const colors = useColors();
   const router = useRouter();
   const { close, closeIfShown } = useCloseModal();
@@ -59,19 +61,19 @@ export function RegisterScreen() {
 
   if (register.isSuccess) {
     return (
-      <SafeAreaView edges={['top', 'bottom']} style={{ flex: 1, backgroundColor: colors.bg }}>
-        <View style={{ flex: 1, padding: space.xl }}>
+      <SafeAreaView edges={['top', 'bottom']} style={[styles.fill, { backgroundColor: colors.bg }]}>
+        <View style={styles.done}>
           <ModalHeader onClose={close} />
-          <View style={{ flex: 1, justifyContent: 'center', gap: space.lg }}>
-            <Txt variant="title" style={{ fontSize: 34, lineHeight: 40 }}>
+          <View style={styles.doneText}>
+            <Txt variant="title" style={styles.title}>
               {t('auth.registered')}
             </Txt>
-            <Txt variant="label" style={{ fontSize: 16, lineHeight: 22 }}>
+            <Txt variant="label" style={styles.lead}>
               {register.data?.emailConfirmationRequired === true
                 ? t('auth.registeredConfirm')
                 : t('auth.registeredReady')}
             </Txt>
-            <Button title={t('auth.signIn')} onPress={toSignIn} style={{ marginTop: space.sm }} />
+            <Button title={t('auth.signIn')} onPress={toSignIn} style={styles.button} />
           </View>
         </View>
       </SafeAreaView>
@@ -80,11 +82,11 @@ export function RegisterScreen() {
 
   return (
     <ModalForm onClose={close}>
-      <View style={{ gap: space.sm, marginBottom: space.sm }}>
-        <Txt variant="title" style={{ fontSize: 34, lineHeight: 40 }}>
+      <View style={styles.intro}>
+        <Txt variant="title" style={styles.title}>
           {t('auth.registerTitle')}
         </Txt>
-        <Txt variant="label" style={{ fontSize: 15, lineHeight: 21 }}>
+        <Txt variant="label" style={styles.subtitle}>
           {t('auth.registerSubtitle')}
         </Txt>
       </View>
@@ -140,7 +142,7 @@ export function RegisterScreen() {
         title={t('auth.register')}
         loading={register.isPending}
         onPress={submit}
-        style={{ marginTop: space.sm }}
+        style={styles.button}
       />
 
       <AccountSwitch
@@ -151,3 +153,14 @@ export function RegisterScreen() {
     </ModalForm>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  done: { flex: 1, padding: space.xl },
+  doneText: { flex: 1, justifyContent: 'center', gap: space.lg },
+  title: { fontSize: fontSize.big, lineHeight: lineHeight.big },
+  lead: { fontSize: fontSize.lead, lineHeight: lineHeight.lead },
+  intro: { gap: space.sm, marginBottom: space.sm },
+  subtitle: { fontSize: fontSize.body, lineHeight: lineHeight.body },
+  button: { marginTop: space.sm },
+});

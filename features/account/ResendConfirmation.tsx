@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { errorText } from '@/core/errors';
 import { useT } from '@/core/i18n';
@@ -21,7 +21,7 @@ export function ResendConfirmation({ account }: { account: AccountRecord }) {
   ) : null;
 
   return (
-    <View style={{ gap: space.sm }}>
+    <View style={styles.block}>
       <Notice tone="accent" icon="mail-unread-outline" text={t('profile.confirmBanner')} />
       {result}
       <Button
@@ -30,8 +30,13 @@ export function ResendConfirmation({ account }: { account: AccountRecord }) {
         title={t('profile.resend')}
         loading={resend.isPending}
         onPress={() => resend.mutate()}
-        style={{ alignSelf: 'flex-start' }}
+        style={styles.start}
       />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  block: { gap: space.sm },
+  start: { alignSelf: 'flex-start' },
+});

@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { rfidCards, rightsOf, type CardState } from '@/core/account';
 import { useT } from '@/core/i18n';
@@ -11,9 +11,9 @@ export function Rights({ idTags }: { idTags: readonly IdTag[] }) {
   const { t } = useT();
   return (
     // Muted, so that the pills, drawn in the surface colour, stand out from it.
-    <Card muted style={{ gap: space.md }}>
+    <Card muted style={styles.rights}>
       <Txt variant="label">{t('profile.where')}</Txt>
-      <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.sm }}>
+      <View style={styles.pills}>
         <Pill small accent icon="flash" label={t('profile.whereFree')} />
         {rightsOf(idTags).map((name) => (
           <Pill key={name} small icon="location-outline" label={name} />
@@ -27,10 +27,10 @@ export function Cards({ idTags }: { idTags: readonly IdTag[] }) {
   const { t } = useT();
   const rows = rfidCards(idTags);
   return (
-    <Card style={{ gap: space.xs }}>
+    <Card style={styles.cards}>
       <Txt variant="label">{t('profile.cards')}</Txt>
       {rows.length === 0 ? (
-        <Txt style={{ marginTop: space.xs }}>{t('profile.noCards')}</Txt>
+        <Txt style={styles.none}>{t('profile.noCards')}</Txt>
       ) : (
         <View>
           {rows.map((row, i) => (
@@ -62,3 +62,10 @@ function CardValue({ state }: { state: CardState }) {
       );
   }
 }
+
+const styles = StyleSheet.create({
+  rights: { gap: space.md },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  cards: { gap: space.xs },
+  none: { marginTop: space.xs },
+});

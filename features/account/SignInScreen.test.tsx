@@ -249,25 +249,24 @@ describe('closing', () => {
 });
 
 describe('the reason', () => {
+  const START = 'Sign in to start charging - you come right back.';
+  const RETURN = 'Sign in - you come right back here.';
   it.each([
-    ['start', true, 'register, reason start'],
-    ['later', false, 'register, reason later'],
-    [undefined, false, 'register, reason none'],
-  ])(
-    '%s shows the start notice: %s, and is passed on to registration',
-    async (reason, notice, next) => {
-      await openSignIn(reason ? `/sign-in?reason=${reason}` : '/sign-in');
-      expect(screen.queryByText('Sign in to start charging - you come right back.') !== null).toBe(
-        notice,
-      );
-      fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
-      expect(await screen.findByText(next)).toBeOnTheScreen();
-      // Registration takes the modal's place: going back from it returns to the opener.
-      expect(pathname()).toBe('/register');
-      act(() => router.back());
-      expect(pathname()).toBe('/');
-    },
-  );
+    ['start', START, 'register, reason start'],
+    ['return', RETURN, 'register, reason return'],
+    ['later', undefined, 'register, reason later'],
+    [undefined, undefined, 'register, reason none'],
+  ])('%s shows the notice %j, and is passed on to registration', async (reason, notice, next) => {
+    await openSignIn(reason ? `/sign-in?reason=${reason}` : '/sign-in');
+    const shown = [START, RETURN].filter((text) => screen.queryByText(text) !== null);
+    expect(shown).toEqual(notice ? [notice] : []);
+    fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
+    expect(await screen.findByText(next)).toBeOnTheScreen();
+    // Registration takes the modal's place: going back from it returns to the opener.
+    expect(pathname()).toBe('/register');
+    act(() => router.back());
+    expect(pathname()).toBe('/');
+  });
 });
 
 describe('Google', () => {

@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
@@ -6,13 +7,15 @@ import { useT } from '@/core/i18n';
 import { errorText } from '@/core/errors';
 import { GoogleButton } from '@/features/google/GoogleButton';
 import { Button, Notice, TextField, Txt } from '@/ui/elements';
-import { space } from '@/ui/theme';
+import { fontSize, lineHeight, space } from '@/ui/theme';
 import { AccountSwitch } from './AccountSwitch';
 import { ModalForm } from './ModalForm';
 import { useCloseModal } from './useCloseModal';
+import { usePageTitle } from '@/ui/page';
 
 export function SignInScreen() {
   const { t } = useT();
+  usePageTitle(t('page.signIn'));
   const router = useRouter();
   const { signIn } = useAuth();
   const { close, closeIfShown } = useCloseModal();
@@ -61,11 +64,14 @@ export function SignInScreen() {
 
   return (
     <ModalForm onClose={close}>
-      <Txt variant="title" style={{ fontSize: 34, lineHeight: 40 }}>
+      <Txt variant="title" style={styles.title}>
         {t('auth.signInTitle')}
       </Txt>
 
       {reason === 'start' ? <Notice tone="accent" icon="flash" text={t('auth.toStart')} /> : null}
+      {reason === 'return' ? (
+        <Notice tone="accent" icon="return-down-back-outline" text={t('auth.toReturn')} />
+      ) : null}
       {error ? <Notice tone="danger" icon="alert-circle-outline" text={error} /> : null}
 
       <GoogleButton onSignedIn={closeIfShown} onError={setError} />
@@ -97,7 +103,7 @@ export function SignInScreen() {
         title={t('auth.signIn')}
         loading={busy}
         onPress={() => void submit()}
-        style={{ marginTop: space.sm }}
+        style={styles.button}
       />
 
       <AccountSwitch
@@ -108,3 +114,8 @@ export function SignInScreen() {
     </ModalForm>
   );
 }
+
+const styles = StyleSheet.create({
+  title: { fontSize: fontSize.big, lineHeight: lineHeight.big },
+  button: { marginTop: space.sm },
+});

@@ -1,14 +1,12 @@
 import { useRouter } from 'expo-router';
-import { RefreshControl, ScrollView } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 
 import { useAuth } from '@/core/auth';
-import { errorText } from '@/core/errors';
 import { useT } from '@/core/i18n';
 import { useMe, usePullToRefresh } from '@/core/queries';
-import { Button, ErrorState, Loading, Txt } from '@/ui/elements';
+import { Button, Screen, StateScreen, Txt } from '@/ui/elements';
 import { confirmAction } from '@/ui/confirmAction';
-import { space, useColors } from '@/ui/theme';
+import { space } from '@/ui/theme';
 import { AboutCard, LegalCard } from './AboutCards';
 import { AppIdCard } from './AppIdCard';
 import { Identity } from './Identity';
@@ -19,16 +17,14 @@ import { WalletCard } from './WalletCard';
 /** The signed-in face of the Profile tab: the account, the wallet summary and the way out. */
 export function SignedInProfile() {
   const { t } = useT();
-  const colors = useColors();
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   const { signOut } = useAuth();
-  const { data: account, isLoading, error, refetch } = useMe();
-  const pull = usePullToRefresh(refetch);
+  const { data: account, isLoading, error, refetch, isRefetching } = useMe();
+  const pull = usePullToRefresh({ refetch, isRefetching });
 
-  if (isLoading) return <Loading />;
+  if (isLoading) return <StateScreen state="loading" />;
   if (!account) {
-    return <ErrorState message={errorText(error, t)} onRetry={() => void refetch()} />;
+    return <StateScreen state="failed" error={error} onRetry={() => void refetch()} retryAlways />;
   }
 
   const askSignOut = async () => {
@@ -43,22 +39,7 @@ export function SignedInProfile() {
   };
 
   return (
-    <ScrollView
-      style={{ flex: 1, backgroundColor: colors.bg }}
-      contentContainerStyle={{
-        gap: space.lg,
-        paddingTop: insets.top + space.xl,
-        paddingHorizontal: space.lg,
-        paddingBottom: space.xxl,
-      }}
-      refreshControl={
-        <RefreshControl
-          refreshing={pull.refreshing}
-          onRefresh={pull.onRefresh}
-          tintColor={colors.fg}
-        />
-      }
-    >
+    <Screen top="xl" gap="lg" inTab refresh={pull}>
       <Identity account={account} />
       <ResendConfirmation account={account} />
       <WalletCard />
@@ -66,7 +47,7 @@ export function SignedInProfile() {
       <Rights idTags={account.idTags} />
       <Cards idTags={account.idTags} />
       <AboutCard />
-      <Txt variant="label" style={{ textAlign: 'center' }}>
+      <Txt variant="label" style={styles.centred}>
         {t('profile.language')}
       </Txt>
       <LegalCard />
@@ -75,7 +56,7 @@ export function SignedInProfile() {
         icon="log-out-outline"
         title={t('auth.signOut')}
         onPress={() => void askSignOut()}
-        style={{ marginTop: space.sm }}
+        style={styles.signOut}
       />
       <Button
         kind="ghost"
@@ -83,6 +64,11 @@ export function SignedInProfile() {
         title={t('profile.deleteAccount')}
         onPress={() => router.push('/delete-account')}
       />
-    </ScrollView>
+    </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  centred: { textAlign: 'center' },
+  signOut: { marginTop: space.sm },
+});

@@ -1,12 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { useT, type CatalogueKey } from '@/core/i18n';
 import { GoogleButton } from '@/features/google/GoogleButton';
-import { BrandMark, Button, Icon, Notice, Txt, type Glyph } from '@/ui/elements';
-import { font, space, useColors } from '@/ui/theme';
+import { BrandMark, Button, IconDisc, Notice, Screen, Txt, type Glyph } from '@/ui/elements';
+import { font, fontSize, letterSpacing, lineHeight, space, useColors } from '@/ui/theme';
 import { AccountSwitch } from './AccountSwitch';
 
 // The brand name reads the same in every language.
@@ -23,60 +22,32 @@ export function Welcome() {
   const { t } = useT();
   const colors = useColors();
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   const [error, setError] = useState<string | null>(null);
 
   return (
-    <ScrollView
-      style={{ flex: 1, backgroundColor: colors.bg }}
-      contentContainerStyle={{
-        flexGrow: 1,
-        justifyContent: 'space-between',
-        gap: space.xxl,
-        paddingTop: insets.top + space.xxl,
-        paddingHorizontal: space.xl,
-        paddingBottom: space.xl,
-      }}
-    >
-      <View style={{ gap: space.xxl }}>
-        <View style={{ alignItems: 'center', gap: space.md, paddingTop: space.xl }}>
+    <Screen top="xxl" sides="xl" bottom="xl" gap="xxl" inTab contentStyle={styles.column}>
+      <View style={styles.top}>
+        <View style={styles.brand}>
           <BrandMark size={84} />
-          <Txt
-            variant="display"
-            style={{ fontFamily: font.semibold, fontSize: 44, lineHeight: 52, letterSpacing: -1.8 }}
-          >
+          <Txt variant="display" style={styles.name}>
             {BRAND}
           </Txt>
-          <Txt variant="label" style={{ fontSize: 16, lineHeight: 22, textAlign: 'center' }}>
+          <Txt variant="label" style={styles.tagline}>
             {t('brand.tagline')}
           </Txt>
         </View>
 
-        <View style={{ gap: space.lg }}>
+        <View style={styles.perks}>
           {PERKS.map((perk) => (
-            <View
-              key={perk.key}
-              style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}
-            >
-              <View
-                style={{
-                  width: 40,
-                  height: 40,
-                  borderRadius: 20,
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  backgroundColor: colors.surface,
-                }}
-              >
-                <Icon name={perk.icon} size={18} color={colors.fg} />
-              </View>
-              <Txt style={{ flex: 1 }}>{t(perk.key)}</Txt>
+            <View key={perk.key} style={styles.perk}>
+              <IconDisc color={colors.surface} icon={perk.icon} iconSize={18} />
+              <Txt style={styles.fill}>{t(perk.key)}</Txt>
             </View>
           ))}
         </View>
       </View>
 
-      <View style={{ gap: space.md }}>
+      <View style={styles.ways}>
         {error ? <Notice tone="danger" text={error} /> : null}
         {/* Signing in turns the tab into the signed-in face by itself. */}
         <GoogleButton divider={false} onError={setError} />
@@ -92,6 +63,23 @@ export function Welcome() {
         />
         <Button kind="ghost" compact title={t('auth.guest')} onPress={() => router.navigate('/')} />
       </View>
-    </ScrollView>
+    </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  column: { flexGrow: 1, justifyContent: 'space-between' },
+  top: { gap: space.xxl },
+  brand: { alignItems: 'center', gap: space.md, paddingTop: space.xl },
+  name: {
+    fontFamily: font.semibold,
+    fontSize: fontSize.brand,
+    lineHeight: lineHeight.brand,
+    letterSpacing: letterSpacing.brand,
+  },
+  tagline: { fontSize: fontSize.lead, lineHeight: lineHeight.lead, textAlign: 'center' },
+  perks: { gap: space.lg },
+  perk: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  fill: { flex: 1 },
+  ways: { gap: space.md },
+});

@@ -2,7 +2,7 @@ import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
 
 import { fmtDuration } from '@/core/format';
 import type { ChargingSession } from '@/core/records';
-import { elapsedSeconds, isActiveSession } from '@/core/session';
+import { elapsedSeconds, isActive } from '@/core/session';
 import type { Ticker } from '@/core/ticker';
 
 type Props = {
@@ -17,7 +17,7 @@ type Props = {
  * shows changes, once a minute after the first.
  */
 export function Elapsed({ ticker, session, children }: Props) {
-  if (!isActiveSession(session)) return children(fmtDuration(elapsedSeconds(session, 0)));
+  if (!isActive(session)) return children(fmtDuration(elapsedSeconds(session, 0)));
   return (
     <Ticking ticker={ticker} session={session}>
       {children}

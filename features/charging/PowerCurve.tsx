@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { fmtNumber, fmtTime } from '@/core/format';
 import { useT } from '@/core/i18n';
@@ -25,7 +25,7 @@ export function PowerCurve({ points, active, held, onSelect }: Props) {
   if (points.length < 2) {
     if (!active) return null;
     return (
-      <Txt variant="label" style={{ marginHorizontal: space.lg, marginTop: space.xl }}>
+      <Txt variant="label" style={styles.none}>
         {t('session.noCurve')}
       </Txt>
     );
@@ -35,15 +35,8 @@ export function PowerCurve({ points, active, held, onSelect }: Props) {
     ? fmtTime(new Date(heldPoint.t).toISOString(), lang)
     : t(active ? 'session.powerNow' : 'session.powerEnd');
   return (
-    <View style={{ marginTop: space.xxl }}>
-      <View
-        style={{
-          flexDirection: 'row',
-          justifyContent: 'space-between',
-          alignItems: 'baseline',
-          marginHorizontal: space.lg,
-        }}
-      >
+    <View style={styles.block}>
+      <View style={styles.top}>
         <Txt variant="caption">{t('session.powerCurve')}</Txt>
         <Txt variant="label">{right}</Txt>
       </View>
@@ -51,3 +44,14 @@ export function PowerCurve({ points, active, held, onSelect }: Props) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  none: { marginHorizontal: space.lg, marginTop: space.xl },
+  block: { marginTop: space.xxl },
+  top: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'baseline',
+    marginHorizontal: space.lg,
+  },
+});

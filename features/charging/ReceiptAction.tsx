@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useT, type CatalogueKey } from '@/core/i18n';
-import { receiptText, type SessionReply } from '@/core/session';
+import type { SessionDetail } from '@/core/records';
+import { receiptText } from '@/core/session';
 import { Button, Notice } from '@/ui/elements';
 import { space } from '@/ui/theme';
 import { shareReceipt } from './shareReceipt';
@@ -10,7 +11,7 @@ import { shareReceipt } from './shareReceipt';
 type Shown = { tone: 'accent' | 'danger'; key: CatalogueKey };
 
 /** A finished session's receipt, shared as plain text. */
-export function ReceiptAction({ view }: { view: SessionReply }) {
+export function ReceiptAction({ view }: { view: SessionDetail }) {
   const { t, lang } = useT();
   const [shown, setShown] = useState<Shown | undefined>(undefined);
   const [busy, setBusy] = useState(false);
@@ -30,7 +31,7 @@ export function ReceiptAction({ view }: { view: SessionReply }) {
   };
 
   return (
-    <View style={{ gap: space.sm, alignItems: 'flex-start' }}>
+    <View style={styles.block}>
       <Button
         compact
         kind="ghost"
@@ -40,7 +41,7 @@ export function ReceiptAction({ view }: { view: SessionReply }) {
         onPress={() => void share()}
       />
       {shown ? (
-        <View style={{ alignSelf: 'stretch' }}>
+        <View style={styles.wide}>
           <Notice
             tone={shown.tone}
             icon={shown.tone === 'accent' ? 'checkmark-circle-outline' : 'alert-circle-outline'}
@@ -51,3 +52,8 @@ export function ReceiptAction({ view }: { view: SessionReply }) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  block: { gap: space.sm, alignItems: 'flex-start' },
+  wide: { alignSelf: 'stretch' },
+});

@@ -1,11 +1,13 @@
 import { notifyManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { Profiler } from 'react';
-import { StyleSheet } from 'react-native';
+import { Profiler, type ReactNode } from 'react';
+import { RefreshControl, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+import * as v from 'valibot';
 
 import { api, ApiError } from '@/core/api';
+import { AuthProvider, useAuth } from '@/core/auth';
 import type { RemoteCommandReply, SessionDetail } from '@/core/records';
 import { confirmAction } from '@/ui/confirmAction';
 import { powerSamples, sessionDetail } from '@/test-support/records';
@@ -14,6 +16,10 @@ import { SessionScreen } from './SessionScreen';
 import { shareReceipt } from './shareReceipt';
 
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
+jest.mock('@/core/auth/tokenStore', () => ({
+  readToken: jest.fn(() => Promise.resolve(mockToken)),
+  writeToken: jest.fn(() => Promise.resolve()),
+}));
 jest.mock('expo-router', () => ({ useRouter: jest.fn(), useLocalSearchParams: jest.fn() }));
 jest.mock(
   'react-native-safe-area-context',
@@ -51,6 +57,7 @@ jest.mock('@/ui/elements', () => {
 notifyManager.setScheduler((callback) => callback());
 
 const mockChartRendered = jest.fn();
+let mockToken: string | null = 'token';
 const router = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn() };
 const mockApi = jest.mocked(api);
 let client: QueryClient;
@@ -76,7 +83,11 @@ async function open(detail: SessionDetail | Error, id = '41', onRender?: () => v
   jest.mocked(useLocalSearchParams).mockReturnValue({ id });
   const tree = (
     <QueryClientProvider client={client}>
-      <SessionScreen />
+      <AuthProvider>
+        <Ready>
+          <SessionScreen />
+        </Ready>
+      </AuthProvider>
     </QueryClientProvider>
   );
   render(
@@ -89,6 +100,10 @@ async function open(detail: SessionDetail | Error, id = '41', onRender?: () => v
     ),
   );
   await ticks();
+}
+
+function Ready({ children }: { children: ReactNode }) {
+  return useAuth().ready ? children : null;
 }
 
 /** The drawn row that holds a details text: the nearest view with a bottom line setting. */
@@ -115,18 +130,22 @@ beforeEach(() => {
     mutations: { gcTime: Infinity },
   });
   reply = { session: sessionDetail(), stop: ACCEPTED };
+  mockToken = 'token';
   jest.clearAllMocks();
   jest.mocked(useRouter).mockReturnValue(router as never);
   router.canGoBack.mockReturnValue(true);
   jest.mocked(confirmAction).mockResolvedValue(true);
-  mockApi.mockImplementation(async (path: string) => {
+  // Replies are read through the schema the screen's query names, as the real client does.
+  mockApi.mockImplementation(async (path: string, options?: object) => {
+    const schema = (options as { schema?: v.GenericSchema } | undefined)?.schema;
+    const read = (body: unknown) => (schema ? v.parse(schema, body) : body);
     if (path.endsWith('/remote-stop')) {
       if (reply.stop instanceof Error) throw reply.stop;
-      return reply.stop;
+      return read(reply.stop);
     }
     if (path.startsWith('/sessions/')) {
       if (reply.session instanceof Error) throw reply.session;
-      return reply.session;
+      return read(reply.session);
     }
     throw new ApiError(404, `unexpected ${path}`);
   });
@@ -253,7 +272,8 @@ describe('replies with pieces missing', () => {
     ['no timeline', { ...base, timeline: undefined }],
     ['no stats', { ...base, stats: undefined }],
     ['samples without power', { ...base, timeline: [{ timestamp: 'x' }, { soc: 50 }, {}] }],
-    ['nothing but a state', { session: { transactionPk: 41, state: 'COMPLETED' } }],
+    // All a reply needs to be read: the session's number, its station's and a state.
+    ['nothing but a state', { session: { transactionPk: 41, chargeBoxPk: 7, state: 'COMPLETED' } }],
   ])('%s: still draws', async (_, detail) => {
     await open(detail as SessionDetail);
     expect(screen.getByText('Details')).toBeTruthy();
@@ -269,8 +289,8 @@ describe('what cannot be shown', () => {
   });
 
   it.each([
-    [new ApiError(404, 'Session not found.'), 'Session not found.'],
     [new ApiError(0, 'network'), "Can't reach the server. Check your internet connection."],
+    [new ApiError(503, 'Request failed (503)'), 'Request failed (503)'],
     [{} as SessionDetail, 'Something went wrong.'],
   ])('a failure or an empty reply: %s, with a retry', async (failure, text) => {
     await open(failure as SessionDetail);
@@ -279,6 +299,31 @@ describe('what cannot be shown', () => {
     fireEvent.press(screen.getByText('Try again'));
     await ticks();
     expect(screen.getByText('Details')).toBeTruthy();
+  });
+
+  it.each([
+    [new ApiError(404, 'Session not found.'), 'Session not found.'],
+    [new ApiError(403, 'This is not your session.'), 'This is not your session.'],
+  ])('a refusal: %s, without a retry that cannot help', async (failure, text) => {
+    await open(failure);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('Try again')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  });
+
+  it('asks a guest to sign in, without a request and without a retry', async () => {
+    mockToken = null;
+    await open(sessionDetail());
+    expect(screen.getByText('Sign in to see this charging session.')).toBeTruthy();
+    expect(screen.queryByText('Try again')).toBeNull();
+    expect(screen.queryByText(/Sign in to continue|expired/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(router.push).toHaveBeenCalledWith({
+      pathname: '/sign-in',
+      params: { reason: 'return' },
+    });
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(mockApi).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -297,6 +342,25 @@ describe('what cannot be shown', () => {
     await open(sessionDetail());
     expect(screen.queryByText('Details')).toBeNull();
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  });
+});
+
+describe('the refresh spinner', () => {
+  const spinning = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
+
+  it('turns while a poll fetches the session again, with the data on screen', async () => {
+    await open(sessionDetail());
+    expect(spinning()).toBe(false);
+    let answer: (detail: SessionDetail) => void = () => undefined;
+    mockApi.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await act(async () => {
+      void client.refetchQueries({ queryKey: ['session', 41] });
+    });
+    expect(spinning()).toBe(true);
+    expect(screen.getByText('Details')).toBeTruthy();
+    await act(async () => answer(sessionDetail()));
+    await ticks();
+    expect(spinning()).toBe(false);
   });
 });
 

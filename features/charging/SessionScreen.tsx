@@ -1,26 +1,43 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { parseId } from '@/core/api';
-import { errorText } from '@/core/errors';
+import { useAuth } from '@/core/auth';
 import { useT } from '@/core/i18n';
 import { usePullToRefresh, useRemoteStop, useSession } from '@/core/queries';
-import { readDetail, stopResult, type StopResult } from '@/core/session';
+import { stopResult, type StopResult } from '@/core/session';
 import { createTicker } from '@/core/ticker';
 import { afterNextPaint } from '@/ui/afterNextPaint';
 import { confirmAction } from '@/ui/confirmAction';
-import { BackButton, ErrorState, Loading } from '@/ui/elements';
+import { StateScreen } from '@/ui/elements';
+import { usePageTitle } from '@/ui/page';
+import { sessionScreenDrawn } from './handover';
 import { SessionView } from './SessionView';
 
 const TICK_MS = 1000;
 
+/** A driver's own session: a guest is asked to sign in, and then sees it here. */
 export function SessionScreen() {
+  const { signedIn } = useAuth();
+  const { t } = useT();
+  usePageTitle(t('page.session'));
+  if (signedIn) return <DriverSession />;
+  return (
+    <StateScreen
+      back="/history"
+      state="signedOut"
+      icon="flash-outline"
+      text={t('session.signedOut')}
+    />
+  );
+}
+
+function DriverSession() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const sessionId = parseId(id);
-  const { data, isLoading, error, refetch } = useSession(sessionId);
-  const view = useMemo(() => readDetail(data), [data]);
-  const pull = usePullToRefresh(refetch);
+  const { data: view, isLoading, error, refetch, isRefetching } = useSession(sessionId);
+  // The spinner turns for the 10-s polls too, not only for a pull.
+  const pull = usePullToRefresh({ refetch, isRefetching });
   const { t } = useT();
   const router = useRouter();
   const { send, pending } = useRemoteStop();
@@ -28,6 +45,10 @@ export function SessionScreen() {
   const [result, setResult] = useState<StopResult | undefined>(undefined);
   // A second tap while the question is open must not ask twice.
   const asking = useRef(false);
+  const drawn = view !== undefined;
+  useEffect(() => {
+    if (drawn && sessionId !== undefined) sessionScreenDrawn(sessionId);
+  }, [drawn, sessionId]);
   // Kept the same from one reply to the next, so the parts that use them are not drawn again.
   const chargeBoxPk = view?.session.chargeBoxPk;
   const transactionPk = view?.session.transactionPk;
@@ -61,19 +82,15 @@ export function SessionScreen() {
   }, [pending, chargeBoxPk, transactionPk, t, send]);
   const onStop = useCallback(() => void stop(), [stop]);
 
-  if (isLoading || !view) {
+  if (isLoading) return <StateScreen back="/history" state="loading" />;
+  if (!view) {
     return (
-      <View style={{ flex: 1 }}>
-        <BackButton fallback="/history" floating />
-        {isLoading ? (
-          <Loading />
-        ) : (
-          <ErrorState
-            message={error ? errorText(error, t) : t('error.generic')}
-            onRetry={sessionId === undefined ? undefined : () => void refetch()}
-          />
-        )}
-      </View>
+      <StateScreen
+        back="/history"
+        state="failed"
+        error={error}
+        onRetry={sessionId === undefined ? undefined : () => void refetch()}
+      />
     );
   }
 

@@ -1,73 +1,23 @@
 import { memo, useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { noteText } from '@/core/charging';
 import { useT } from '@/core/i18n';
-import {
-  batteryLevel,
-  chartPoints,
-  detailRows,
-  isActiveSession,
-  powerTile,
-  secondRow,
-  type DetailRow,
-  type SessionReply,
-  type StopResult,
-} from '@/core/session';
+import type { SessionDetail } from '@/core/records';
+import { batteryLevel, chartPoints, isActive, type StopResult } from '@/core/session';
 import type { Ticker } from '@/core/ticker';
 import { LiveDot } from '@/features/sessions/LiveDot';
-import { BackButton, Button, Card, InfoRow, Notice, Pill, Tile, Txt } from '@/ui/elements';
-import { radius, space, useColors } from '@/ui/theme';
+import { Button, Card, InfoRow, Notice, Pill, Screen, Tile, Txt } from '@/ui/elements';
+import { space } from '@/ui/theme';
 import { Elapsed } from './Elapsed';
 import { Headline } from './Headline';
+import { detailRows, powerTile, secondRow, type DetailRow } from './presenter';
 import { PowerCurve } from './PowerCurve';
 import { ReceiptAction } from './ReceiptAction';
-
-// Room below the content: above the stop bar while the session runs.
-const ROOM_ACTIVE = 120;
-const ROOM_FINISHED = 32;
 
 // A running session's reply changes every 10 s, mostly in its figures: the parts below are drawn
 // again only when what they show changes.
 const SessionTile = memo(Tile);
-
-const TopRow = memo(function TopRow({ active }: { active: boolean }) {
-  const colors = useColors();
-  const { t } = useT();
-  return (
-    <View
-      style={{
-        flexDirection: 'row',
-        justifyContent: 'space-between',
-        alignItems: 'center',
-        marginHorizontal: space.lg,
-      }}
-    >
-      <BackButton fallback="/history" />
-      {active ? (
-        <View
-          style={{
-            flexDirection: 'row',
-            alignItems: 'center',
-            gap: space.sm,
-            height: 38,
-            paddingHorizontal: 15,
-            borderRadius: radius.pill,
-            backgroundColor: colors.surface,
-          }}
-        >
-          <LiveDot />
-          <Txt variant="label" color={colors.fg}>
-            {t('session.charging')}
-          </Txt>
-        </View>
-      ) : (
-        <Pill icon="checkmark" label={t('session.completed')} />
-      )}
-    </View>
-  );
-});
 
 type DetailsProps = { rows: DetailRow[]; onStation: () => void };
 
@@ -83,7 +33,7 @@ const sameDetails = (a: DetailsProps, b: DetailsProps) =>
 
 const Details = memo(function Details({ rows, onStation }: DetailsProps) {
   return (
-    <Card style={{ paddingVertical: space.xs }}>
+    <Card style={styles.rows}>
       {rows.map((row, index) => (
         <InfoRow
           key={row.label}
@@ -97,37 +47,8 @@ const Details = memo(function Details({ rows, onStation }: DetailsProps) {
   );
 }, sameDetails);
 
-const StopBar = memo(function StopBar({
-  stopping,
-  onStop,
-}: {
-  stopping: boolean;
-  onStop: () => void;
-}) {
-  const insets = useSafeAreaInsets();
-  const { t } = useT();
-  return (
-    <View
-      style={{
-        position: 'absolute',
-        left: space.lg,
-        right: space.lg,
-        bottom: insets.bottom + space.lg,
-      }}
-    >
-      <Button
-        kind="danger"
-        icon="stop"
-        title={t('session.stop')}
-        loading={stopping}
-        onPress={onStop}
-      />
-    </View>
-  );
-});
-
 type Props = {
-  view: SessionReply;
+  view: SessionDetail;
   ticker: Ticker;
   stopping: boolean;
   result: StopResult | undefined;
@@ -147,11 +68,9 @@ export function SessionView({
   onRefresh,
   onStation,
 }: Props) {
-  const colors = useColors();
-  const insets = useSafeAreaInsets();
   const { t, lang } = useT();
   const { session, timeline } = view;
-  const active = isActiveSession(session);
+  const active = isActive(session);
   // Rebuilt for a new reply only; the clock's ticks do not reach this component.
   const points = useMemo(() => chartPoints(timeline), [timeline]);
   const battery = useMemo(() => batteryLevel(timeline), [timeline]);
@@ -159,50 +78,73 @@ export function SessionView({
   const [cost, fourth] = secondRow(view, battery !== undefined, t, lang);
   const power = powerTile(view, t, lang);
   const rows = detailRows(view, t, lang);
+  // The same elements from reply to reply, so the scaffold's redraw leaves them be.
+  const badge = useMemo(
+    () =>
+      active ? (
+        <Pill lead={<LiveDot />} label={t('session.charging')} />
+      ) : (
+        <Pill icon="checkmark" label={t('session.completed')} />
+      ),
+    [active, t],
+  );
+  const bar = useMemo(
+    () =>
+      active ? (
+        <Button
+          kind="danger"
+          icon="stop"
+          title={t('session.stop')}
+          loading={stopping}
+          onPress={onStop}
+        />
+      ) : undefined,
+    [active, stopping, onStop, t],
+  );
 
   return (
-    <View style={{ flex: 1, backgroundColor: colors.bg }}>
-      <ScrollView
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.fg} />
-        }
-        contentContainerStyle={{
-          paddingTop: insets.top + space.sm,
-          paddingBottom: (active ? ROOM_ACTIVE : ROOM_FINISHED) + insets.bottom,
-        }}
-      >
-        <TopRow active={active} />
+    <Screen
+      back="/history"
+      headerEnd={badge}
+      sides="none"
+      refresh={{ refreshing, onRefresh }}
+      floatingBar
+      bar={bar}
+    >
+      <Headline session={session} battery={battery} ticker={ticker} />
+      <PowerCurve points={points} active={active} held={held} onSelect={setHeld} />
 
-        <Headline session={session} battery={battery} ticker={ticker} />
-        <PowerCurve points={points} active={active} held={held} onSelect={setHeld} />
-
-        <View style={{ marginHorizontal: space.lg, marginTop: space.xl, gap: space.sm }}>
-          <View style={{ flexDirection: 'row', gap: space.sm }}>
-            <Elapsed ticker={ticker} session={session}>
-              {(duration) => <SessionTile label={t('session.time')} value={duration} />}
-            </Elapsed>
-            <SessionTile {...power} />
-          </View>
-          <View style={{ flexDirection: 'row', gap: space.sm }}>
-            <SessionTile {...cost} />
-            <SessionTile {...fourth} />
-          </View>
-          {result ? (
-            <Notice
-              tone={result.tone}
-              icon={result.tone === 'accent' ? 'checkmark-circle-outline' : 'alert-circle-outline'}
-              text={noteText(result.note, t)}
-            />
-          ) : null}
-          <Txt variant="caption" style={{ marginTop: space.lg, marginLeft: space.xs }}>
-            {t('session.details')}
-          </Txt>
-          <Details rows={rows} onStation={onStation} />
-          {active ? null : <ReceiptAction view={view} />}
+      <View style={styles.figures}>
+        <View style={styles.tiles}>
+          <Elapsed ticker={ticker} session={session}>
+            {(duration) => <SessionTile label={t('session.time')} value={duration} />}
+          </Elapsed>
+          <SessionTile {...power} />
         </View>
-      </ScrollView>
-
-      {active ? <StopBar stopping={stopping} onStop={onStop} /> : null}
-    </View>
+        <View style={styles.tiles}>
+          <SessionTile {...cost} />
+          <SessionTile {...fourth} />
+        </View>
+        {result ? (
+          <Notice
+            tone={result.tone}
+            icon={result.tone === 'accent' ? 'checkmark-circle-outline' : 'alert-circle-outline'}
+            text={noteText(result.note, t)}
+          />
+        ) : null}
+        <Txt variant="caption" style={styles.details}>
+          {t('session.details')}
+        </Txt>
+        <Details rows={rows} onStation={onStation} />
+        {active ? null : <ReceiptAction view={view} />}
+      </View>
+    </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  figures: { marginHorizontal: space.lg, marginTop: space.xl, gap: space.sm },
+  tiles: { flexDirection: 'row', gap: space.sm },
+  details: { marginTop: space.lg, marginLeft: space.xs },
+  rows: { paddingVertical: space.xs },
+});

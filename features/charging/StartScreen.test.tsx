@@ -1,15 +1,16 @@
 import { notifyManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { api, ApiError } from '@/core/api';
 import { AuthProvider, useAuth, type AuthState } from '@/core/auth';
-import type { AccountRecord, RemoteCommandReply, Station } from '@/core/records';
-import { account, connector, station } from '@/test-support/records';
+import type { AccountRecord, RemoteCommandReply, SessionDetail, Station } from '@/core/records';
+import { account, connector, sessionDetail, station } from '@/test-support/records';
 import { settle, testQueryClient } from '@/test-support/service';
-import { SLOW_START_MS, StartScreen } from './StartScreen';
+import { HANDOVER_MS, SLOW_START_MS, StartScreen } from './StartScreen';
 
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
 jest.mock('@/core/auth/tokenStore', () => ({
@@ -30,7 +31,12 @@ const mockApi = jest.mocked(api);
 
 type Reply = RemoteCommandReply | Error | Promise<RemoteCommandReply>;
 // What the service answers; a test changes it between polls.
-let reply: { station: Station | Error; start: Reply; account: AccountRecord };
+let reply: {
+  station: Station | Error;
+  start: Reply;
+  account: AccountRecord;
+  session: SessionDetail | Promise<SessionDetail>;
+};
 let auth: AuthState | undefined;
 let client: QueryClient;
 
@@ -68,7 +74,7 @@ function Probe({ children }: { children: ReactNode }) {
 async function open(params: { station?: string; connector?: string } = {}, signedIn = true) {
   mockToken = signedIn ? 'token' : null;
   jest.mocked(useLocalSearchParams).mockReturnValue({ station: '7', connector: '1', ...params });
-  render(
+  const view = render(
     <QueryClientProvider client={client}>
       <AuthProvider>
         <Probe>
@@ -78,6 +84,7 @@ async function open(params: { station?: string; connector?: string } = {}, signe
     </QueryClientProvider>,
   );
   await ticks();
+  return view;
 }
 
 async function ticks(n = 4) {
@@ -109,7 +116,12 @@ beforeEach(() => {
     queries: { ...client.getDefaultOptions().queries, retry: false },
     mutations: { gcTime: Infinity },
   });
-  reply = { station: charger(), start: ACCEPTED, account: account() };
+  reply = {
+    station: charger(),
+    start: ACCEPTED,
+    account: account(),
+    session: sessionDetail({ transactionPk: 41 }),
+  };
   jest.clearAllMocks();
   jest.mocked(useRouter).mockReturnValue(router as never);
   router.canGoBack.mockReturnValue(true);
@@ -125,6 +137,7 @@ beforeEach(() => {
       if (reply.station instanceof Error) throw reply.station;
       return reply.station;
     }
+    if (path === '/sessions/41') return reply.session;
     throw new ApiError(404, `unexpected ${path}`);
   });
 });
@@ -315,6 +328,104 @@ describe('a start', () => {
       }),
     );
     expect(router.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe("the driver's charge already running on the connector", () => {
+  it('goes on to the session without a start and without inviting one', async () => {
+    reply.station = withMine();
+    let answer: (detail: SessionDetail) => void = () => undefined;
+    reply.session = new Promise((resolve) => (answer = resolve));
+    const invalidate = jest.spyOn(client, 'invalidateQueries');
+    await open();
+    // On its way: nothing to start, nothing to change.
+    expect(isDisabled(button('Starting…'))).toBe(true);
+    expect(isDisabled(button('Change connector'))).toBe(true);
+    expect(screen.queryByText(/Plug the cable into your car/)).toBeNull();
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['my-sessions'] });
+    // The start screen stays until the session screen can draw its reply.
+    expect(router.replace).not.toHaveBeenCalled();
+    await act(async () => answer(sessionDetail({ transactionPk: 41 })));
+    await ticks();
+    expect(router.replace).toHaveBeenCalledTimes(1);
+    expect(router.replace).toHaveBeenCalledWith({
+      pathname: '/session/[id]',
+      params: { id: '41' },
+    });
+    expect(client.getQueryData(['session', 41])).toBeTruthy();
+    expect(starts()).toEqual([]);
+  });
+
+  it('goes on when a start refused here is followed by a charge begun elsewhere', async () => {
+    reply.start = { status: 'completed', detail: 'Rejected' };
+    await open();
+    await press('Start charging');
+    expect(screen.getByText('The station replied: Rejected')).toBeTruthy();
+    await nextPoll(withMine());
+    expect(router.replace).toHaveBeenCalledWith({
+      pathname: '/session/[id]',
+      params: { id: '41' },
+    });
+    expect(screen.queryByText('The station replied: Rejected')).toBeNull();
+    expect(starts()).toHaveLength(1);
+  });
+
+  it('hands over after a while even when the session does not answer', async () => {
+    reply.session = new Promise(() => undefined);
+    await open();
+    jest.useFakeTimers();
+    try {
+      reply.station = withMine();
+      await act(async () => {
+        void client.refetchQueries({ queryKey: ['public-station'] });
+        await jest.advanceTimersByTimeAsync(1);
+      });
+      expect(screen.getByText(/The station accepted/)).toBeTruthy();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(HANDOVER_MS - 100);
+      });
+      expect(router.replace).not.toHaveBeenCalled();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(200);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(router.replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not go anywhere once the driver has left', async () => {
+    reply.station = withMine();
+    let answer: (detail: SessionDetail) => void = () => undefined;
+    reply.session = new Promise((resolve) => (answer = resolve));
+    const view = await open();
+    view.unmount();
+    await act(async () => answer(sessionDetail({ transactionPk: 41 })));
+    expect(router.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('the layout', () => {
+  it('keeps its header with the back button in view when the page scrolls to a message', async () => {
+    reply.start = new ApiError(402, 'at least 10.00 RON');
+    await open();
+    await press('Start charging');
+    const view = screen.UNSAFE_getByType(ScrollView);
+    expect(view.props.stickyHeaderIndices).toEqual([0]);
+    const header = screen.getByTestId('start-header');
+    expect(within(header).getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(within(header).getByText('Start charging')).toBeTruthy();
+    expect(StyleSheet.flatten(header.props.style).backgroundColor).toBeTruthy();
+  });
+
+  it('wraps a long station name instead of cutting it', async () => {
+    reply.station = charger({ location: { name: 'Aeroportul Internațional Henri Coandă' } });
+    await open();
+    const name = screen.getByText('Aeroportul Internațional Henri Coandă');
+    expect(name.props.numberOfLines).toBeUndefined();
+    // The price is a figure: it keeps one line and fits its size to it.
+    expect(screen.getByText('1.50 RON').props.numberOfLines).toBe(1);
+    expect(screen.getByText('1.50 RON').props.adjustsFontSizeToFit).toBe(true);
   });
 });
 

@@ -1,18 +1,25 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
-import { View } from 'react-native';
 
 import { parseId } from '@/core/api';
 import { useAuth, useMe } from '@/core/auth';
 import { arrivedSession, initialStart, resumeAfterSignIn, startReducer } from '@/core/charging';
-import { errorText } from '@/core/errors';
 import { useT } from '@/core/i18n';
-import { invalidateMySessions, usePublicStation, useRemoteStart } from '@/core/queries';
-import { BackButton, ErrorState, Loading } from '@/ui/elements';
+import {
+  invalidateMySessions,
+  prefetchSession,
+  usePublicStation,
+  useRemoteStart,
+} from '@/core/queries';
+import { StateScreen } from '@/ui/elements';
+import { usePageTitle } from '@/ui/page';
+import { prepareSessionScreen } from './handover';
 import { StartView } from './StartView';
 
 export const SLOW_START_MS = 60_000;
+// The longest the start screen stays up for the session's first reply before it hands over.
+export const HANDOVER_MS = 3_000;
 
 export function StartScreen() {
   const params = useLocalSearchParams<{ station?: string; connector?: string }>();
@@ -33,6 +40,14 @@ export function StartScreen() {
   const client = useQueryClient();
   const { send } = useRemoteStart();
   const [state, dispatch] = useReducer(startReducer, initialStart);
+  usePageTitle(t('start.title'));
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const start = useCallback(async () => {
     if (!station || !connector) return;
@@ -55,14 +70,28 @@ export function StartScreen() {
     );
   }, [station, connector, signedIn, router, send]);
 
-  // Arrival: the station record shows the driver's session on this connector.
-  const arrived = arrivedSession(state, connector);
+  // Arrival: the station record shows the driver's session on this connector, whether this
+  // screen started it or not (a reload, a link, a start whose reply was lost).
+  const arrived = arrivedSession(connector);
   const left = useRef(false);
   useEffect(() => {
     if (arrived === undefined || left.current) return;
     left.current = true;
+    dispatch({ type: 'arrived' });
     void invalidateMySessions(client);
-    router.replace({ pathname: '/session/[id]', params: { id: String(arrived) } });
+    // This screen stays until the session screen can draw the session, so no empty frame comes
+    // between them; a slow reply does not hold the driver here for long.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const handover = new Promise((resolve) => (timer = setTimeout(resolve, HANDOVER_MS)));
+    const ready = Promise.all([
+      prefetchSession(client, arrived),
+      prepareSessionScreen(router, arrived),
+    ]);
+    void Promise.race([ready, handover]).then(() => {
+      clearTimeout(timer);
+      if (!shown.current) return;
+      router.replace({ pathname: '/session/[id]', params: { id: String(arrived) } });
+    });
   }, [arrived, client, router]);
 
   // Slow start: still no session a minute after the station accepted.
@@ -74,15 +103,17 @@ export function StartScreen() {
   }, [waiting]);
 
   // Back from signing in: start by itself, or say why the station cannot be started.
-  const resume = state.afterSignIn
-    ? resumeAfterSignIn({
-        signedIn,
-        account,
-        station,
-        connector,
-        connectorParam: String(connectorId),
-      })
-    : undefined;
+  // Not when the driver's charge is already there: the screen is on its way to it.
+  const resume =
+    state.afterSignIn && arrived === undefined
+      ? resumeAfterSignIn({
+          signedIn,
+          account,
+          station,
+          connector,
+          connectorParam: String(connectorId),
+        })
+      : undefined;
   useEffect(() => {
     if (resume === undefined) return;
     if (resume === 'start') {
@@ -98,27 +129,26 @@ export function StartScreen() {
     stationId === undefined
       ? '/'
       : { pathname: '/station/[id]', params: { id: String(stationId) } };
-  if (isLoading || !station || !connector) {
+  if (isLoading) return <StateScreen back={fallback} state="loading" />;
+  if (!station || !connector) {
     const ids = stationId !== undefined && connectorId !== undefined;
     return (
-      <View style={{ flex: 1 }}>
-        <BackButton fallback={fallback} floating />
-        {isLoading ? (
-          <Loading />
-        ) : (
-          <ErrorState
-            message={error ? errorText(error, t) : t('station.notFound')}
-            onRetry={ids ? () => void refetch() : undefined}
-          />
-        )}
-      </View>
+      <StateScreen
+        back={fallback}
+        state="failed"
+        error={error}
+        notFound={t('station.notFound')}
+        onRetry={ids ? () => void refetch() : undefined}
+      />
     );
   }
   return (
     <StartView
       station={station}
       connector={connector}
-      state={state}
+      // From the first frame that shows the driver's charge, drawn as on its way to it.
+      state={arrived === undefined ? state : startReducer(state, { type: 'arrived' })}
+      back={fallback}
       onStart={() => void start()}
       onBack={() => (router.canGoBack() ? router.back() : router.replace(fallback))}
       onTopUp={() => router.push('/wallet')}

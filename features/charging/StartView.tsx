@@ -1,6 +1,6 @@
+import type { Href } from 'expo-router';
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, ScrollView, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   connectorLine,
@@ -13,25 +13,24 @@ import {
 import { useT } from '@/core/i18n';
 import type { Connector, Station } from '@/core/records';
 import { ConnectorIcon } from '@/ui/ConnectorIcon';
-import { Button, CircleButton, Notice, Tile, Txt } from '@/ui/elements';
-import { radius, space, useColors } from '@/ui/theme';
+import { Button, IconDisc, Notice, Screen, Spinner, Tile, Txt } from '@/ui/elements';
+import { fontSize, radius, space, useColors } from '@/ui/theme';
 
-// Room to scroll the last lines above the fixed buttons.
-const FREE_BAND = 190;
-const DISC = 132;
+const PLUG = 76;
 
 type Props = {
   station: Station;
   connector: Connector;
   state: StartState;
+  /** Where the back button goes when nothing lies beneath the screen. */
+  back: Href;
   onStart: () => void;
   onBack: () => void;
   onTopUp: () => void;
 };
 
-export function StartView({ station, connector, state, onStart, onBack, onTopUp }: Props) {
+export function StartView({ station, connector, state, back, onStart, onBack, onTopUp }: Props) {
   const colors = useColors();
-  const insets = useSafeAreaInsets();
   const { t, lang } = useT();
   const { phase, message, topUp } = state;
   const ready = phase === 'ready';
@@ -44,107 +43,96 @@ export function StartView({ station, connector, state, onStart, onBack, onTopUp 
   }, [message]);
 
   return (
-    <View style={{ flex: 1, backgroundColor: colors.bg }}>
-      <ScrollView
-        ref={scroll}
-        contentContainerStyle={{
-          paddingTop: insets.top + space.sm,
-          paddingHorizontal: space.lg,
-          paddingBottom: FREE_BAND + insets.bottom,
-          gap: space.xl,
-        }}
-      >
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
-          <CircleButton icon="chevron-back" label={t('common.back')} onPress={onBack} />
-          <Txt variant="heading">{t('start.title')}</Txt>
+    <Screen
+      back={back}
+      title={t('start.title')}
+      // The header stays in view however far the screen scrolls, a new message included.
+      stickyHeader
+      headerTestID="start-header"
+      gap="xl"
+      scrollRef={scroll}
+      floatingBar
+      bar={
+        <View style={styles.buttons}>
+          <Button
+            icon="flash"
+            title={t(ready ? 'station.startCharging' : 'start.starting')}
+            loading={phase === 'sending'}
+            disabled={!ready}
+            onPress={onStart}
+          />
+          <Button kind="ghost" title={t('start.change')} disabled={!ready} onPress={onBack} />
         </View>
+      }
+    >
+      <View style={styles.plug}>
+        <IconDisc size="xl" color={colors.surface}>
+          <ConnectorIcon type={connector.connectorType} size={PLUG} color={colors.fg} />
+        </IconDisc>
+        <Txt variant="label" style={styles.plugLine}>
+          {connectorLine(connector, t('station.connector'))}
+        </Txt>
+      </View>
 
-        <View style={{ alignItems: 'center', gap: space.md, marginTop: space.lg }}>
-          <View
-            style={{
-              width: DISC,
-              height: DISC,
-              borderRadius: DISC / 2,
-              alignItems: 'center',
-              justifyContent: 'center',
-              backgroundColor: colors.surface,
-            }}
-          >
-            <ConnectorIcon type={connector.connectorType} size={76} color={colors.fg} />
-          </View>
-          <Txt variant="label" style={{ fontSize: 15 }}>
-            {connectorLine(connector, t('station.connector'))}
+      <View>
+        <Txt variant="label">{t('start.power')}</Txt>
+        <View style={styles.figure}>
+          <Txt variant="hero" fit style={styles.shrink}>
+            {powerFigure(connector.maxPowerKw, lang)}
+          </Txt>
+          <Txt variant="heading" color={colors.fgMuted}>
+            kW
           </Txt>
         </View>
-
-        <View>
-          <Txt variant="label">{t('start.power')}</Txt>
-          <View style={{ flexDirection: 'row', alignItems: 'baseline', gap: space.sm }}>
-            <Txt variant="hero">{powerFigure(connector.maxPowerKw, lang)}</Txt>
-            <Txt variant="heading" color={colors.fgMuted}>
-              kW
-            </Txt>
-          </View>
-        </View>
-
-        <View style={{ flexDirection: 'row', gap: space.sm }}>
-          <Tile label={t('start.price')} value={price.value} unit={price.unit} />
-          <Tile label={t('start.station')} value={station.location?.name || station.name} />
-        </View>
-
-        {isWaiting(phase) ? (
-          <View
-            style={{
-              flexDirection: 'row',
-              alignItems: 'center',
-              gap: space.md,
-              padding: space.lg,
-              borderRadius: radius.md,
-              backgroundColor: colors.surface,
-            }}
-          >
-            <ActivityIndicator color={colors.accent} />
-            <Txt variant="body" style={{ flex: 1 }}>
-              {t(phase === 'slow' ? 'start.slow' : 'start.waiting')}
-            </Txt>
-          </View>
-        ) : (
-          <Notice icon="flash-outline" text={t('start.plugIn')} />
-        )}
-
-        {message ? (
-          <Notice tone="danger" icon="alert-circle-outline" text={noteText(message, t)} />
-        ) : null}
-        {topUp ? (
-          <Button
-            compact
-            kind="accent"
-            icon="card-outline"
-            title={t('wallet.topUp')}
-            onPress={onTopUp}
-            style={{ alignSelf: 'flex-start' }}
-          />
-        ) : null}
-      </ScrollView>
-
-      <View
-        style={{
-          position: 'absolute',
-          left: space.lg,
-          right: space.lg,
-          bottom: insets.bottom + space.lg,
-          gap: space.xs,
-        }}
-      >
-        <Button
-          icon="flash"
-          title={t(ready ? 'station.startCharging' : 'start.starting')}
-          loading={phase === 'sending'}
-          disabled={!ready}
-          onPress={onStart}
-        />
-        <Button kind="ghost" title={t('start.change')} disabled={!ready} onPress={onBack} />
       </View>
-    </View>
+
+      <View style={styles.tiles}>
+        <Tile label={t('start.price')} value={price.value} unit={price.unit} />
+        <Tile label={t('start.station')} value={station.location?.name || station.name} wrap />
+      </View>
+
+      {isWaiting(phase) ? (
+        <View style={[styles.waiting, { backgroundColor: colors.surface }]}>
+          <Spinner color={colors.accent} />
+          <Txt variant="body" style={styles.fill}>
+            {t(phase === 'slow' ? 'start.slow' : 'start.waiting')}
+          </Txt>
+        </View>
+      ) : (
+        <Notice icon="flash-outline" text={t('start.plugIn')} />
+      )}
+
+      {message ? (
+        <Notice tone="danger" icon="alert-circle-outline" text={noteText(message, t)} />
+      ) : null}
+      {topUp ? (
+        <Button
+          compact
+          kind="accent"
+          icon="card-outline"
+          title={t('wallet.topUp')}
+          onPress={onTopUp}
+          style={styles.start}
+        />
+      ) : null}
+    </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  plug: { alignItems: 'center', gap: space.md, marginTop: space.lg },
+  plugLine: { fontSize: fontSize.body },
+  figure: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm },
+  shrink: { flexShrink: 1 },
+  tiles: { flexDirection: 'row', gap: space.sm },
+  waiting: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    padding: space.lg,
+    borderRadius: radius.md,
+  },
+  fill: { flex: 1 },
+  start: { alignSelf: 'flex-start' },
+  buttons: { gap: space.xs },
+});

@@ -48,9 +48,9 @@ export function GoogleButton({ onSignedIn, onError, divider = true }: GoogleButt
     }
   };
 
-  const line = { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.border };
+  const line = [styles.line, { backgroundColor: colors.border }];
   return (
-    <View style={{ gap: space.xl }}>
+    <View style={styles.block}>
       <Button
         kind="secondary"
         icon="logo-google"
@@ -59,7 +59,7 @@ export function GoogleButton({ onSignedIn, onError, divider = true }: GoogleButt
         onPress={() => void press()}
       />
       {divider ? (
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
+        <View style={styles.divider}>
           <View style={line} />
           <Txt variant="label">{t('auth.orEmail')}</Txt>
           <View style={line} />
@@ -68,3 +68,9 @@ export function GoogleButton({ onSignedIn, onError, divider = true }: GoogleButt
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  line: { flex: 1, height: StyleSheet.hairlineWidth },
+  block: { gap: space.xl },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+});

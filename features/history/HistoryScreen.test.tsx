@@ -1,6 +1,6 @@
 import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { api, ApiError } from '@/core/api';
@@ -10,6 +10,7 @@ import { chargingSession } from '@/test-support/records';
 import { renderReady, settleList, testQueryClient } from '@/test-support/service';
 import { HistoryScreen } from './HistoryScreen';
 import { shareCsv } from './shareCsv';
+import { type as textStyles } from '@/ui/theme';
 
 const mockPush = jest.fn();
 const mockRouter = { push: mockPush };
@@ -103,7 +104,7 @@ async function show(sessions: ChargingSession[] | null = SESSIONS) {
 }
 
 const barHeights = () =>
-  screen.getAllByTestId('bar').map((bar) => (bar.props.style as { height: number }).height);
+  screen.getAllByTestId('bar').map((bar) => StyleSheet.flatten(bar.props.style).height);
 const rowNames = () =>
   screen
     .getAllByRole('button')
@@ -128,7 +129,8 @@ describe('HistoryScreen', () => {
       screen.getByText('Sign in to see your charging sessions and what they cost.'),
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
-    expect(mockPush).toHaveBeenCalledWith('/sign-in');
+    // The sign-in modal closes back to this tab.
+    expect(mockPush).toHaveBeenCalledWith({ pathname: '/sign-in', params: { reason: 'return' } });
     expect(apiMock).not.toHaveBeenCalled();
   });
 
@@ -219,6 +221,54 @@ describe('HistoryScreen', () => {
     apiMock.mockImplementation(reply(SESSIONS) as typeof api);
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await screen.findByText('Total spent');
+  });
+
+  it('offers no retry for a refusal that asking again cannot change', async () => {
+    apiMock.mockRejectedValue(new ApiError(403, 'Your account is blocked.'));
+    await show(null);
+    await screen.findByText('Your account is blocked.');
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('counts a month by the clock at the moment a period is chosen', async () => {
+    // The reply comes a few seconds before midnight at the end of January.
+    const lastJanuary = Date.parse('2027-01-31T23:59:50Z');
+    jest.spyOn(Date, 'now').mockReturnValue(lastJanuary);
+    await show([ended({ transactionPk: 21, startTimestamp: '2027-01-20T10:00:00Z' })]);
+    await screen.findByText('Total spent');
+    jest.spyOn(Date, 'now').mockReturnValue(lastJanuary + 20_000);
+    fireEvent.press(screen.getByRole('button', { name: 'This month' }));
+    // February has begun: its list is empty, and its bar is the last of six.
+    expect(rowNames()).toEqual([]);
+    expect(screen.getByText('0')).toBeTruthy();
+    expect(barHeights().at(-1)).toBe(0);
+    expect(barHeights().at(-2)).toBeGreaterThan(0);
+  });
+
+  it('draws "Sessions" above the list in the caption style, like "Details" and "Movements"', async () => {
+    await show();
+    await screen.findByText('Total spent');
+    const [tileLabel, caption] = screen.getAllByText('Sessions');
+    expect(StyleSheet.flatten(caption!.props.style)).toMatchObject(textStyles.caption);
+    expect(StyleSheet.flatten(tileLabel!.props.style)).toMatchObject(textStyles.label);
+  });
+
+  it('turns the refresh spinner while a poll fetches the list again', async () => {
+    const { client } = await show();
+    await screen.findByText('Total spent');
+    const spinning = () => screen.UNSAFE_getByType(FlatList).props.refreshing as boolean;
+    expect(spinning()).toBe(false);
+    let answer: (sessions: ChargingSession[]) => void = () => undefined;
+    apiMock.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)) as ReturnType<typeof api>,
+    );
+    await act(async () => {
+      void client.refetchQueries({ queryKey: sessionKeys.mine() });
+    });
+    expect(spinning()).toBe(true);
+    expect(screen.getByText('Total spent')).toBeTruthy();
+    await act(async () => answer(SESSIONS));
+    expect(spinning()).toBe(false);
   });
 
   it('keeps the screen as it was when a later poll fails', async () => {

@@ -1,10 +1,8 @@
-import { useRouter } from 'expo-router';
-import { memo, useCallback, useState, type ReactNode } from 'react';
-import { FlatList, ScrollView, View, type ListRenderItemInfo, type ViewStyle } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
-import { errorText } from '@/core/errors';
 import { fmtNumber } from '@/core/format';
 import { holdHistory, PERIODS, type HeldHistory, type History, type Period } from '@/core/history';
 import { useT, type CatalogueKey } from '@/core/i18n';
@@ -14,15 +12,16 @@ import { ActiveSessionBar } from '@/features/sessions/ActiveSessionBar';
 import {
   Button,
   Card,
+  CardSlice,
   EmptyState,
-  ErrorState,
-  Loading,
   Notice,
   Pill,
+  StateScreen,
   Tile,
   Txt,
 } from '@/ui/elements';
-import { radius, space, useColors } from '@/ui/theme';
+import { usePageTitle } from '@/ui/page';
+import { space, useColors } from '@/ui/theme';
 import { SessionRow } from './SessionRow';
 import { SummaryCard } from './SummaryCard';
 import { useExport } from './useExport';
@@ -38,7 +37,7 @@ const keyOf = (session: ChargingSession) => String(session.transactionPk);
 function Title() {
   const { t } = useT();
   return (
-    <Txt variant="title" style={{ marginVertical: space.lg }}>
+    <Txt variant="title" style={styles.title}>
       {t('history.title')}
     </Txt>
   );
@@ -47,57 +46,53 @@ function Title() {
 /** The driver's ended sessions: what they cost, month by month, and each one. */
 export function HistoryScreen() {
   const { signedIn } = useAuth();
+  const { t } = useT();
+  usePageTitle(t('history.title'));
   return signedIn ? <SignedInHistory /> : <SignedOutHistory />;
 }
 
 function SignedOutHistory() {
-  const colors = useColors();
   const { t } = useT();
-  const router = useRouter();
-  const insets = useSafeAreaInsets();
   return (
-    <View
-      style={{
-        flex: 1,
-        backgroundColor: colors.bg,
-        paddingTop: insets.top,
-        paddingHorizontal: space.lg,
-      }}
-    >
-      <Title />
-      <EmptyState
-        icon="time-outline"
-        text={t('history.signedOut')}
-        action={<Button title={t('auth.signIn')} onPress={() => router.push('/sign-in')} />}
-      />
-    </View>
+    <StateScreen
+      header={<Title />}
+      state="signedOut"
+      icon="time-outline"
+      text={t('history.signedOut')}
+    />
   );
 }
 
 function SignedInHistory() {
-  const { t } = useT();
   const sessions = useMySessions();
-  const pull = usePullToRefresh(sessions.refetch);
-  const [period, setPeriod] = useState<Period>('all');
+  // The spinner turns for the polls too, not only for a pull.
+  const pull = usePullToRefresh(sessions);
+  // The period, and the device's clock when the tab opened or the period was chosen.
+  const [choice, setChoice] = useState(() => ({ period: 'all' as Period, at: Date.now() }));
+  const { period } = choice;
+  const choose = useCallback((next: Period) => setChoice({ period: next, at: Date.now() }), []);
 
   const { data, dataUpdatedAt } = sessions;
-  // Each reply is derived with its own time, so a month that ended since counts as ended; a
-  // reply that changed only the running charge keeps the history it had.
+  // Derived at each reply and each choice of period, with "now" the device's clock at that
+  // moment: a period chosen after midnight at a month's end counts the new month. A reply that
+  // changed only the running charge keeps the history it had.
+  const now = Math.max(dataUpdatedAt, choice.at);
   const [held, setHeld] = useState<HeldHistory | undefined>(undefined);
-  const next = data ? holdHistory(held, data, dataUpdatedAt) : undefined;
+  const next = data ? holdHistory(held, data, now) : undefined;
   if (next && next !== held) setHeld(next);
 
   if (!data || !next) {
     // A retry, by the button or a poll, shows the spinner until it ends.
     if (sessions.error && !sessions.isFetching) {
       return (
-        <ErrorState
-          message={errorText(sessions.error, t)}
+        <StateScreen
+          state="failed"
+          error={sessions.error}
           onRetry={() => void sessions.refetch()}
         />
       );
     }
-    return <Loading />;
+    return <StateScreen state="loading" />;
   }
 
   return (
@@ -105,7 +100,7 @@ function SignedInHistory() {
       history={next.history}
       none={data.length === 0}
       period={period}
-      onPeriod={setPeriod}
+      onPeriod={choose}
       refreshing={pull.refreshing}
       onRefresh={pull.onRefresh}
     />
@@ -122,8 +117,9 @@ type BodyProps = {
   onRefresh: () => void;
 };
 
-// Drawn again only when the history, the period or the pull changes: the polls of a running
-// charge redraw the session bar alone, which follows the list by itself.
+// Drawn again only when the history, the period or the spinner changes, and the spinner alone
+// leaves the header as it was: the polls of a running charge redraw the session bar, which
+// follows the list by itself.
 const HistoryBody = memo(function HistoryBody({
   history,
   none,
@@ -141,56 +137,59 @@ const HistoryBody = memo(function HistoryBody({
   const count = totals.sessions.length;
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<ChargingSession>) => (
-      <RowSlice first={index === 0} last={index === count - 1}>
+      <CardSlice first={index === 0} last={index === count - 1}>
         <SessionRow s={item} last={index === count - 1} />
-      </RowSlice>
+      </CardSlice>
     ),
     [count],
   );
 
-  const header = (
-    <View>
-      <Title />
-      {none ? null : (
-        <View style={{ gap: space.md, paddingBottom: space.md }}>
-          <ActiveSessionBar />
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={{ gap: space.sm }}
-          >
-            {PERIODS.map((value) => (
-              <Pill
-                key={value}
-                label={t(PERIOD_LABEL[value])}
-                selected={value === period}
-                onPress={() => onPeriod(value)}
-              />
-            ))}
-          </ScrollView>
-          <SummaryCard history={history} totals={totals} />
-          <View style={{ flexDirection: 'row', gap: space.md }}>
-            {history.priced ? (
-              // The unit in its own slot: "1,199.83 kWh" in one piece is cut off in a half-width tile.
-              <Tile
-                label={t('history.energy')}
-                value={fmtNumber(totals.energyWh / 1000, lang, 2)}
-                unit="kWh"
-              />
-            ) : null}
-            <Tile label={t('history.sessions')} value={String(totals.sessions.length)} />
+  const header = useMemo(
+    () => (
+      <View>
+        <Title />
+        {none ? null : (
+          <View style={styles.top}>
+            <ActiveSessionBar />
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.periods}
+            >
+              {PERIODS.map((value) => (
+                <Pill
+                  key={value}
+                  label={t(PERIOD_LABEL[value])}
+                  selected={value === period}
+                  onPress={() => onPeriod(value)}
+                />
+              ))}
+            </ScrollView>
+            <SummaryCard history={history} totals={totals} />
+            <View style={styles.tiles}>
+              {history.priced ? (
+                // The unit in its own slot: "1,199.83 kWh" in one piece is cut off in a half-width tile.
+                <Tile
+                  label={t('history.energy')}
+                  value={fmtNumber(totals.energyWh / 1000, lang, 2)}
+                  unit="kWh"
+                />
+              ) : null}
+              <Tile label={t('history.sessions')} value={String(totals.sessions.length)} />
+            </View>
+            <Txt variant="caption" style={styles.recent}>
+              {t('history.recent')}
+            </Txt>
           </View>
-          <Txt variant="label" style={{ marginTop: space.md, marginLeft: 4 }}>
-            {t('history.recent')}
-          </Txt>
-        </View>
-      )}
-    </View>
+        )}
+      </View>
+    ),
+    [history, totals, none, period, onPeriod, t, lang],
   );
 
   const footer =
     none || totals.sessions.length === 0 ? null : (
-      <View style={{ alignItems: 'center', gap: space.md, marginTop: space.md }}>
+      <View style={styles.footer}>
         <Button
           kind="ghost"
           compact
@@ -205,13 +204,8 @@ const HistoryBody = memo(function HistoryBody({
 
   return (
     <FlatList
-      style={{ flex: 1, backgroundColor: colors.bg }}
-      contentContainerStyle={{
-        flexGrow: 1,
-        paddingTop: insets.top,
-        paddingHorizontal: space.lg,
-        paddingBottom: space.xxl * 2,
-      }}
+      style={[styles.fill, { backgroundColor: colors.bg }]}
+      contentContainerStyle={[styles.list, { paddingTop: insets.top }]}
       data={none ? [] : totals.sessions}
       keyExtractor={keyOf}
       renderItem={renderItem}
@@ -222,7 +216,7 @@ const HistoryBody = memo(function HistoryBody({
         none ? (
           <EmptyState icon="flash-outline" text={t('history.empty')} />
         ) : (
-          <Card style={{ paddingVertical: space.xs, paddingHorizontal: space.lg }} />
+          <Card style={styles.emptyCard} />
         )
       }
       ListFooterComponent={footer}
@@ -230,29 +224,14 @@ const HistoryBody = memo(function HistoryBody({
   );
 });
 
-/**
- * One row's share of the list card. The card is drawn in slices so that the list stays
- * virtualised: a driver with years of sessions does not draw them all at once.
- */
-function RowSlice({
-  first,
-  last,
-  children,
-}: {
-  first: boolean;
-  last: boolean;
-  children: ReactNode;
-}) {
-  const colors = useColors();
-  const slice: ViewStyle = {
-    backgroundColor: colors.surface,
-    paddingHorizontal: space.lg,
-    paddingTop: first ? space.xs : 0,
-    paddingBottom: last ? space.xs : 0,
-    borderTopLeftRadius: first ? radius.lg : 0,
-    borderTopRightRadius: first ? radius.lg : 0,
-    borderBottomLeftRadius: last ? radius.lg : 0,
-    borderBottomRightRadius: last ? radius.lg : 0,
-  };
-  return <View style={slice}>{children}</View>;
-}
+const styles = StyleSheet.create({
+  title: { marginVertical: space.lg },
+  top: { gap: space.md, paddingBottom: space.md },
+  periods: { gap: space.sm },
+  tiles: { flexDirection: 'row', gap: space.md },
+  recent: { marginTop: space.md, marginLeft: space.xs },
+  footer: { alignItems: 'center', gap: space.md, marginTop: space.md },
+  fill: { flex: 1 },
+  list: { flexGrow: 1, paddingHorizontal: space.lg, paddingBottom: space.xxxl },
+  emptyCard: { paddingVertical: space.xs, paddingHorizontal: space.lg },
+});

@@ -2,12 +2,12 @@ import { useRouter } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { fmtDateTime, fmtDuration, fmtEnergy, fmtMoney } from '@/core/format';
+import { fmtDateTime, fmtDuration, fmtEnergy, fmtMoney, unbroken } from '@/core/format';
 import { useT } from '@/core/i18n';
 import type { ChargingSession } from '@/core/records';
 import { afterNextPaint } from '@/ui/afterNextPaint';
-import { Icon, Txt } from '@/ui/elements';
-import { space, useColors } from '@/ui/theme';
+import { IconDisc, Txt } from '@/ui/elements';
+import { fade, space, useColors } from '@/ui/theme';
 
 export type SessionRowProps = {
   s: ChargingSession;
@@ -28,37 +28,24 @@ export const SessionRow = memo(function SessionRow({ s, last }: SessionRowProps)
       accessibilityRole="button"
       testID="session-row"
       onPress={() => afterNextPaint(() => router.push(`/session/${s.transactionPk}`))}
-      style={({ pressed }) => ({
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: space.md,
-        paddingVertical: 14,
-        opacity: pressed ? 0.6 : 1,
-        borderBottomWidth: last ? 0 : StyleSheet.hairlineWidth,
-        borderBottomColor: colors.border,
-      })}
+      style={({ pressed }) => [
+        styles.row,
+        { borderBottomColor: colors.border },
+        last ? styles.lastRow : styles.divided,
+        fade(pressed, 'row'),
+      ]}
     >
-      <View
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: 20,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: colors.surfaceMuted,
-        }}
-      >
-        <Icon name="flash" size={17} color={colors.fg} />
-      </View>
-      <View style={{ flex: 1, gap: 2 }}>
-        <Txt variant="bodyStrong" numberOfLines={1}>
+      <IconDisc icon="flash" />
+      <View style={styles.texts}>
+        <Txt variant="bodyStrong" mayCut>
           {s.location?.name || s.stationName}
         </Txt>
-        <Txt variant="label" numberOfLines={1}>
-          {`${fmtDateTime(s.startTimestamp, lang)} · ${fmtDuration(s.durationSeconds)}`}
+        {/* Figures: on a narrow phone the line breaks between them, never inside one. */}
+        <Txt variant="label">
+          {`${unbroken(fmtDateTime(s.startTimestamp, lang))} · ${unbroken(fmtDuration(s.durationSeconds))}`}
         </Txt>
       </View>
-      <View style={{ alignItems: 'flex-end', gap: 2 }}>
+      <View style={styles.figures}>
         {priced ? (
           <>
             <Txt variant="bodyStrong">{fmtMoney(amount, s.price.currency || 'RON', lang)}</Txt>
@@ -70,4 +57,12 @@ export const SessionRow = memo(function SessionRow({ s, last }: SessionRowProps)
       </View>
     </Pressable>
   );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.row },
+  divided: { borderBottomWidth: StyleSheet.hairlineWidth },
+  lastRow: { borderBottomWidth: 0 },
+  texts: { flex: 1, gap: space.xxs },
+  figures: { alignItems: 'flex-end', gap: space.xxs },
 });

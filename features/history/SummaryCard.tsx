@@ -1,10 +1,10 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { fmtNumber } from '@/core/format';
 import { monthLabel, type History, type PeriodTotals } from '@/core/history';
 import { useT } from '@/core/i18n';
 import { BarTracks } from '@/ui/charts/BarTracks';
-import { Card, Icon, Txt } from '@/ui/elements';
+import { Card, Icon, MoneyFigure, Txt } from '@/ui/elements';
 import { space, useColors } from '@/ui/theme';
 
 export type SummaryCardProps = { history: History; totals: PeriodTotals };
@@ -19,16 +19,20 @@ export function SummaryCard({ history, totals }: SummaryCardProps) {
     <Card>
       <View>
         <Txt variant="label">{t(priced ? 'history.spent' : 'history.energy')}</Txt>
-        <View style={{ flexDirection: 'row', alignItems: 'baseline', gap: space.sm }}>
-          <Txt variant="display">
-            {priced ? fmtNumber(totals.spent, lang, 2) : fmtNumber(totals.energyWh / 1000, lang, 1)}
-          </Txt>
-          <Txt variant="heading" color={colors.fgMuted}>
-            {priced ? history.currency : 'kWh'}
-          </Txt>
-        </View>
+        {priced ? (
+          <MoneyFigure amount={totals.spent} currency={history.currency} />
+        ) : (
+          <View style={styles.figure}>
+            <Txt variant="display" fit style={styles.shrink}>
+              {fmtNumber(totals.energyWh / 1000, lang, 1)}
+            </Txt>
+            <Txt variant="heading" color={colors.fgMuted}>
+              kWh
+            </Txt>
+          </View>
+        )}
         {change === undefined ? null : (
-          <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.xs }}>
+          <View style={styles.change}>
             <Icon name={change >= 0 ? 'arrow-up' : 'arrow-down'} size={13} color={colors.accent} />
             <Txt variant="label" color={colors.accent}>
               {t('history.vsLastMonth', { pct: `${Math.abs(change)} %` })}
@@ -36,7 +40,7 @@ export function SummaryCard({ history, totals }: SummaryCardProps) {
           </View>
         )}
       </View>
-      <View style={{ marginTop: space.xl }}>
+      <View style={styles.bars}>
         <BarTracks
           values={history.monthValues}
           labels={history.months.map((month) => monthLabel(month, lang))}
@@ -47,3 +51,10 @@ export function SummaryCard({ history, totals }: SummaryCardProps) {
     </Card>
   );
 }
+
+const styles = StyleSheet.create({
+  figure: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm },
+  shrink: { flexShrink: 1 },
+  change: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  bars: { marginTop: space.xl },
+});

@@ -1,10 +1,10 @@
-import { ScrollView, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { distanceText, type ListedStation, type StationPin } from '@/core/stationList';
 import { addressOf } from '@/core/stations';
 import { Button, CircleButton, Txt } from '@/ui/elements';
-import { radius, space, useColors } from '@/ui/theme';
+import { fontSize, lineHeight, radius, size, space, useColors } from '@/ui/theme';
 import { StationCard } from './StationCard';
 import { StationFacts } from './StationFacts';
 
@@ -22,36 +22,29 @@ export function LocationSheet({ pin, stations, onOpen, onClose }: LocationSheetP
   const { t, lang } = useT();
   const [first] = stations;
   if (!first) return null;
-  const subtitle = [
-    addressOf(first.station),
-    first.distance === undefined ? undefined : distanceText(first.distance, lang),
-  ]
-    .filter(Boolean)
-    .join(' · ');
+  const address = addressOf(first.station);
+  const distance = first.distance === undefined ? undefined : distanceText(first.distance, lang);
 
   return (
-    <View
-      style={{
-        backgroundColor: colors.surface,
-        borderRadius: radius.xl,
-        padding: 20,
-        gap: space.lg,
-      }}
-    >
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
-        <View style={{ flex: 1 }}>
-          <Txt variant="heading" numberOfLines={1} style={{ fontSize: 20, lineHeight: 26 }}>
+    <View style={[styles.sheet, { backgroundColor: colors.surface }]}>
+      <View style={styles.top}>
+        <View style={styles.fill}>
+          <Txt variant="heading" mayCut style={styles.name}>
             {pin.name}
           </Txt>
-          {subtitle ? (
-            <Txt variant="label" numberOfLines={1}>
-              {subtitle}
-            </Txt>
-          ) : null}
+          {/* The address gives way on a narrow line; the distance, a figure, stays whole. */}
+          <View style={styles.row}>
+            {address ? (
+              <Txt variant="label" mayCut style={styles.shrink}>
+                {address}
+              </Txt>
+            ) : null}
+            {distance ? <Txt variant="label">{address ? ` · ${distance}` : distance}</Txt> : null}
+          </View>
         </View>
         <CircleButton
           icon="close"
-          size={36}
+          size={size.row}
           label={t('common.close')}
           onPress={onClose}
           style={{ backgroundColor: colors.surfaceMuted }}
@@ -67,7 +60,7 @@ export function LocationSheet({ pin, stations, onOpen, onClose }: LocationSheetP
           />
         </>
       ) : (
-        <ScrollView style={{ maxHeight: 260 }} contentContainerStyle={{ gap: space.sm }}>
+        <ScrollView style={styles.list} contentContainerStyle={styles.stations}>
           {stations.map(({ station }) => (
             <StationCard
               key={station.chargeBoxPk}
@@ -81,3 +74,14 @@ export function LocationSheet({ pin, stations, onOpen, onClose }: LocationSheetP
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  sheet: { borderRadius: radius.xl, padding: space.sheet, gap: space.lg },
+  top: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  fill: { flex: 1 },
+  name: { fontSize: fontSize.sheet, lineHeight: lineHeight.sheet },
+  row: { flexDirection: 'row' },
+  shrink: { flexShrink: 1 },
+  list: { maxHeight: size.sheetList },
+  stations: { gap: space.sm },
+});

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '@/core/i18n';
 import type { StationFilter } from '@/core/stationList';
 import { CircleButton, Notice, Pill, type Glyph, Icon } from '@/ui/elements';
-import { radius, space, type as textStyles, useColors } from '@/ui/theme';
+import { controlEdge, radius, size, space, type as textStyles, useColors } from '@/ui/theme';
 
 export type MapViewMode = 'map' | 'list';
 
@@ -52,7 +52,10 @@ export function MapHeader({
         <View
           style={[
             styles.search,
-            { backgroundColor: colors.surface, borderColor: ring ? colors.fg : 'transparent' },
+            {
+              backgroundColor: colors.surface,
+              borderColor: ring ? colors.fg : (controlEdge(colors) ?? 'transparent'),
+            },
           ]}
         >
           <Icon name="search" size={18} color={colors.fgMuted} />
@@ -73,7 +76,7 @@ export function MapHeader({
         </View>
         {view ? (
           <CircleButton
-            size={48}
+            size={size.field}
             icon={view === 'map' ? 'list' : 'map-outline'}
             label={t(view === 'map' ? 'map.list' : 'map.map')}
             onPress={onToggleView}
@@ -81,7 +84,7 @@ export function MapHeader({
         ) : null}
         {onSignIn ? (
           <CircleButton
-            size={48}
+            size={size.field}
             dark
             icon="person-outline"
             label={t('auth.signIn')}
@@ -118,15 +121,15 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: space.sm },
   search: {
     flex: 1,
-    height: 48,
+    height: size.field,
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.sm,
     paddingHorizontal: space.lg,
     borderRadius: radius.pill,
-    borderWidth: 2,
+    borderWidth: size.ring,
   },
-  input: { flex: 1, height: 48, padding: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  input: { flex: 1, height: size.field, padding: 0, outlineStyle: 'solid', outlineWidth: 0 },
   filters: { gap: space.sm },
   filterRow: { flexGrow: 0 },
 });

@@ -335,7 +335,8 @@ describe('MapScreen with a map', () => {
     await showScreen({ map: true, position: CLUJ });
     fireEvent.press(await screen.findByLabelText(/^pin Cartierul Zorilor/));
     expect(screen.getByText('Cartierul Zorilor')).toBeTruthy();
-    expect(screen.getByText('Strada Observatorului 90, cluj-napoca · 3.5 km')).toBeTruthy();
+    expect(screen.getByText('Strada Observatorului 90, cluj-napoca')).toBeTruthy();
+    expect(screen.getByText('· 3.5 km')).toBeTruthy();
     expect(screen.getByText('2/2 free')).toBeTruthy();
     expect(screen.getByText('22 kW')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'View station' }));

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { FlatList, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
@@ -17,17 +17,17 @@ import {
   type StationFilter,
   type StationPin,
 } from '@/core/stationList';
-import { errorText } from '@/core/errors';
 import { useUserLocation } from '@/features/location/useUserLocation';
 import { ActiveSessionBar } from '@/features/sessions/ActiveSessionBar';
 import { afterNextPaint } from '@/ui/afterNextPaint';
-import { ErrorState, Loading, Txt } from '@/ui/elements';
+import { StateScreen, Txt } from '@/ui/elements';
 import { space, useColors } from '@/ui/theme';
 import { LocationSheet } from './LocationSheet';
 import { MapHeader, type MapViewMode } from './MapHeader';
 import { MAP_SUPPORTED } from './mapSupport';
 import { StationCard } from './StationCard';
 import { StationMap } from './StationMap';
+import { usePageTitle } from '@/ui/page';
 
 const NO_STATIONS: Station[] = [];
 const NO_PINS: StationPin[] = [];
@@ -56,22 +56,18 @@ const StationRow = memo(function StationRow({
   );
 });
 
-const Separator = () => <View style={{ height: space.md }} />;
-
-const LIST_CONTENT = {
-  paddingHorizontal: space.lg,
-  paddingTop: space.md,
-  paddingBottom: space.xl,
-};
+const Separator = () => <View style={styles.separator} />;
 
 export function MapScreen() {
   const colors = useColors();
   const { t } = useT();
+  usePageTitle(t('tab.map'));
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { signedIn } = useAuth();
   const stations = usePublicStations();
-  const pull = usePullToRefresh(stations.refetch);
+  // The list's polls would draw the whole tab again twice each: here the spinner turns for pulls.
+  const pull = usePullToRefresh({ refetch: stations.refetch, isRefetching: false });
   const me = useMe();
   const user = useUserLocation();
 
@@ -112,9 +108,9 @@ export function MapScreen() {
   const listHeader = useMemo(
     () => (
       <>
-        <ActiveSessionBar style={{ marginBottom: space.sm }} />
+        <ActiveSessionBar style={styles.session} />
         {MAP_SUPPORTED ? null : (
-          <Txt variant="label" style={{ marginBottom: space.md }}>
+          <Txt variant="label" style={styles.listOnly}>
             {t('map.listOnly')}
           </Txt>
         )}
@@ -130,9 +126,9 @@ export function MapScreen() {
         setRetrying(true);
         void stations.refetch().finally(() => setRetrying(false));
       };
-      return <ErrorState message={errorText(stations.error, t)} onRetry={retry} />;
+      return <StateScreen state="failed" error={stations.error} onRetry={retry} />;
     }
-    return <Loading />;
+    return <StateScreen state="loading" />;
   }
 
   const header = (
@@ -153,7 +149,7 @@ export function MapScreen() {
 
   if (showMap) {
     return (
-      <View style={{ flex: 1, backgroundColor: colors.bg }}>
+      <View style={[styles.fill, { backgroundColor: colors.bg }]}>
         <StationMap
           pins={pins}
           selected={selected}
@@ -162,19 +158,13 @@ export function MapScreen() {
           topInset={insets.top + HEADER_BAND}
           bottomInset={overlayHeight}
         />
-        <View pointerEvents="box-none" style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+        <View pointerEvents="box-none" style={styles.over}>
           {header}
         </View>
         <View
           pointerEvents="box-none"
           onLayout={(event) => setOverlayHeight(event.nativeEvent.layout.height)}
-          style={{
-            position: 'absolute',
-            left: space.lg,
-            right: space.lg,
-            bottom: space.lg,
-            gap: space.sm,
-          }}
+          style={styles.overlay}
         >
           <ActiveSessionBar />
           {selectedPin && selectedStations.length > 0 ? (
@@ -191,7 +181,7 @@ export function MapScreen() {
   }
 
   return (
-    <View style={{ flex: 1, backgroundColor: colors.bg }}>
+    <View style={[styles.fill, { backgroundColor: colors.bg }]}>
       {header}
       <FlatList
         data={visible}
@@ -207,10 +197,26 @@ export function MapScreen() {
         onRefresh={pull.onRefresh}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
-        contentContainerStyle={LIST_CONTENT}
+        contentContainerStyle={styles.list}
         ListHeaderComponent={listHeader}
         ListEmptyComponent={listEmpty}
       />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  separator: { height: space.md },
+  fill: { flex: 1 },
+  over: { position: 'absolute', top: 0, left: 0, right: 0 },
+  overlay: {
+    position: 'absolute',
+    left: space.lg,
+    right: space.lg,
+    bottom: space.lg,
+    gap: space.sm,
+  },
+  list: { paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.xl },
+  session: { marginBottom: space.sm },
+  listOnly: { marginBottom: space.md },
+});

@@ -1,17 +1,27 @@
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Marker } from 'react-native-maps';
 
 import type { StationPin } from '@/core/stationList';
-import { stateColor } from '@/core/stations';
-import { Txt, Icon } from '@/ui/elements';
-import { font, useColors } from '@/ui/theme';
+import { STATION_STATE, stateColor } from '@/core/stations';
+import { Txt, Icon, toneGlyph } from '@/ui/elements';
+import {
+  font,
+  fontSize,
+  isMoreContrast,
+  lineHeight,
+  radius,
+  size,
+  space,
+  useColors,
+} from '@/ui/theme';
 
 /** How long the map redraws a marker after it changed, so the change is drawn once. */
 export const REDRAW_WINDOW_MS = 800;
 
+// The pin's ring, and the room around it for the count that overlaps it.
 const RING = 2.5;
-const MARGIN = 6;
+const MARGIN = space.chip;
 
 export type PinMarkerProps = {
   pin: StationPin;
@@ -22,11 +32,15 @@ export type PinMarkerProps = {
 export function PinMarker({ pin, selected, onPress }: PinMarkerProps) {
   const colors = useColors();
   const fill = stateColor(colors, pin.state);
-  const glyph = pin.state === 'occupied' ? colors.onInk : '#FFFFFF';
-  const size = selected ? 46 : 34;
+  const glyph = pin.state === 'occupied' ? colors.onInk : colors.onAccent;
+  // In high contrast each state carries its own glyph, not only its colour.
+  const mark = isMoreContrast(colors) ? toneGlyph(STATION_STATE[pin.state].tone) : 'flash';
+  const side = selected ? size.pinSelected : size.pin;
 
   // The map draws markers from snapshots: it redraws this one only for a moment after a change.
-  const look = [pin.state, pin.count, selected, fill, glyph, colors.surface, colors.fg].join('|');
+  const look = [pin.state, pin.count, selected, fill, glyph, mark, colors.surface, colors.fg].join(
+    '|',
+  );
   const [drawnLook, setDrawnLook] = useState<string>();
   useEffect(() => {
     const stop = setTimeout(() => setDrawnLook(look), REDRAW_WINDOW_MS);
@@ -43,41 +57,19 @@ export function PinMarker({ pin, selected, onPress }: PinMarkerProps) {
       stopPropagation
       onPress={onPress}
     >
-      <View style={{ padding: MARGIN }}>
+      <View style={styles.margin}>
         <View
-          style={{
-            width: size,
-            height: size,
-            borderRadius: size / 2,
-            borderWidth: RING,
-            borderColor: colors.surface,
-            backgroundColor: fill,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          style={[
+            styles.pin,
+            { width: side, height: side, borderRadius: side / 2 },
+            { borderColor: colors.surface, backgroundColor: fill },
+          ]}
         >
-          <Icon name="flash" size={selected ? 20 : 15} color={glyph} />
+          <Icon name={mark} size={selected ? 20 : 15} color={glyph} />
         </View>
         {pin.count > 1 ? (
-          <View
-            style={{
-              position: 'absolute',
-              top: 0,
-              right: 0,
-              minWidth: 18,
-              height: 18,
-              borderRadius: 9,
-              paddingHorizontal: 4,
-              alignItems: 'center',
-              justifyContent: 'center',
-              backgroundColor: colors.surface,
-            }}
-          >
-            <Txt
-              variant="label"
-              color={colors.fg}
-              style={{ fontSize: 10, lineHeight: 12, fontFamily: font.semibold }}
-            >
+          <View style={[styles.count, { backgroundColor: colors.surface }]}>
+            <Txt variant="label" color={colors.fg} style={styles.countText}>
               {String(Math.min(pin.count, 99))}
             </Txt>
           </View>
@@ -86,3 +78,20 @@ export function PinMarker({ pin, selected, onPress }: PinMarkerProps) {
     </Marker>
   );
 }
+
+const styles = StyleSheet.create({
+  margin: { padding: MARGIN },
+  pin: { borderWidth: RING, alignItems: 'center', justifyContent: 'center' },
+  count: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    minWidth: size.badge,
+    height: size.badge,
+    borderRadius: radius.xs,
+    paddingHorizontal: space.xs,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  countText: { fontSize: fontSize.pin, lineHeight: lineHeight.pin, fontFamily: font.semibold },
+});

@@ -6,7 +6,7 @@ import type { Station } from '@/core/records';
 import { distanceText } from '@/core/stationList';
 import { addressOf } from '@/core/stations';
 import { Txt, Icon } from '@/ui/elements';
-import { radius, space, useColors } from '@/ui/theme';
+import { controlEdge, fade, radius, size, space, useColors } from '@/ui/theme';
 import { StationFacts } from './StationFacts';
 
 export type StationCardProps = {
@@ -26,6 +26,7 @@ export const StationCard = memo(function StationCard({
 }: StationCardProps) {
   const colors = useColors();
   const { t, lang } = useT();
+  const edge = controlEdge(colors);
   return (
     <Pressable
       accessibilityRole="button"
@@ -33,13 +34,17 @@ export const StationCard = memo(function StationCard({
       onPress={onPress}
       style={({ pressed }) => [
         styles.card,
-        { backgroundColor: muted ? colors.surfaceMuted : colors.surface },
-        pressed ? styles.pressed : styles.released,
+        {
+          backgroundColor: muted ? colors.surfaceMuted : colors.surface,
+          borderWidth: edge ? size.edge : 0,
+          borderColor: edge,
+        },
+        fade(pressed),
       ]}
     >
       <View style={styles.text}>
         <View style={styles.title}>
-          <Txt variant="heading" numberOfLines={1} style={styles.name}>
+          <Txt variant="heading" mayCut style={styles.name}>
             {station.name}
           </Txt>
           {distance === undefined ? null : (
@@ -48,7 +53,7 @@ export const StationCard = memo(function StationCard({
             </Txt>
           )}
         </View>
-        <Txt variant="label" numberOfLines={1}>
+        <Txt variant="label" mayCut>
           {addressOf(station) ?? t('station.addressMissing')}
         </Txt>
         <StationFacts station={station} />
@@ -65,12 +70,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.md,
-    padding: 18,
+    padding: space.card,
     borderRadius: radius.lg,
   },
-  pressed: { opacity: 0.7 },
-  released: { opacity: 1 },
-  text: { flex: 1, gap: 6 },
+  text: { flex: 1, gap: space.chip },
   title: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm },
   name: { flexShrink: 1 },
   distance: { flexShrink: 0 },

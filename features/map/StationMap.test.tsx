@@ -1,5 +1,6 @@
 import { Icon } from '@/ui/elements';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { getLocales } from 'expo-localization';
 import { StyleSheet } from 'react-native';
 
 import type { StationPin } from '@/core/stationList';
@@ -31,6 +32,11 @@ jest.mock('react-native-maps', () => {
 const { camera } = jest.requireMock<{
   camera: Record<'animateToRegion' | 'fitToCoordinates' | 'animateCamera', jest.Mock>;
 }>('react-native-maps');
+
+jest.mock('expo-localization', () => ({
+  ...jest.requireActual('expo-localization'),
+  getLocales: jest.fn(() => [{ languageCode: 'en', languageTag: 'en-GB' }]),
+}));
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   __esModule: true,
@@ -68,6 +74,7 @@ const mapProps = () => screen.getByTestId('map-view').props;
 beforeEach(() => {
   jest.clearAllMocks();
   useColorScheme.mockReturnValue('light');
+  jest.mocked(getLocales).mockReturnValue([{ languageCode: 'en', languageTag: 'en-GB' }] as never);
 });
 
 describe('StationMap camera', () => {
@@ -164,6 +171,15 @@ describe('StationMap', () => {
       { latitude: 44.9, longitude: 25, latitudeDelta: 0.06, longitudeDelta: 0.06 },
       400,
     );
+  });
+
+  it('names "My location" in the phone language', () => {
+    jest
+      .mocked(getLocales)
+      .mockReturnValue([{ languageCode: 'ro', languageTag: 'ro-RO' }] as never);
+    showMap({ userLocation: user });
+    expect(screen.getByLabelText('Locația mea')).toBeTruthy();
+    expect(screen.queryByLabelText('My location')).toBeNull();
   });
 
   it('draws the map in the style set of the device scheme, with its own furniture off', () => {

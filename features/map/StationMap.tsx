@@ -2,7 +2,9 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View, useColorScheme } from 'react-native';
 import MapView, { type MapPressEvent } from 'react-native-maps';
 
+import { useT } from '@/core/i18n';
 import { CircleButton } from '@/ui/elements';
+import { shadow, space } from '@/ui/theme';
 import {
   INITIAL_REGION,
   MY_LOCATION_MS,
@@ -42,6 +44,7 @@ export function StationMap({
   bottomInset,
 }: StationMapProps) {
   const dark = useColorScheme() === 'dark';
+  const { t } = useT();
   const map = useRef<MapView>(null);
   const [ready, setReady] = useState(false);
   const framing = useRef<Framing>({ framed: false, userFramed: false });
@@ -111,11 +114,11 @@ export function StationMap({
       {userLocation ? (
         <CircleButton
           icon="locate"
-          label="My location"
+          label={t('map.myLocation')}
           onPress={() =>
             map.current?.animateToRegion(myLocationRegion(userLocation), MY_LOCATION_MS)
           }
-          style={[styles.myLocation, { bottom: bottomInset + 16 }]}
+          style={[shadow.floating, styles.myLocation, { bottom: bottomInset + space.lg }]}
         />
       ) : null}
     </View>
@@ -123,13 +126,5 @@ export function StationMap({
 }
 
 const styles = StyleSheet.create({
-  myLocation: {
-    position: 'absolute',
-    right: 16,
-    shadowColor: '#000000',
-    shadowOpacity: 0.14,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 4,
-  },
+  myLocation: { position: 'absolute', right: space.lg },
 });

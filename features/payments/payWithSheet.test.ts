@@ -15,7 +15,10 @@ jest.mock('@stripe/stripe-react-native', () => {
 jest.mock('expo-linking', () => ({ createURL: (path: string) => `kelvara://${path}` }));
 
 type Module = typeof import('./payWithSheet');
-let pay: Module['payWithSheet'];
+let pay: (
+  amount: number,
+  options?: Parameters<Module['payWithSheet']>[1],
+) => ReturnType<Module['payWithSheet']>;
 
 const SECRET = 'pi_1_secret_abc';
 let service: FakeService;
@@ -38,7 +41,10 @@ beforeEach(() => {
   mockStripe.initPaymentSheet.mockReset().mockResolvedValue({});
   mockStripe.presentPaymentSheet.mockReset().mockResolvedValue({});
   // A fresh module each time: the provider's client is set up once per app process.
-  pay = jest.requireActual<Module>('./payWithSheet').payWithSheet;
+  const sheet = jest.requireActual<Module>('./payWithSheet').payWithSheet;
+  const { requestTopupIntent } =
+    jest.requireActual<typeof import('@/core/queries/wallet')>('@/core/queries/wallet');
+  pay = (amount, options) => sheet(amount, options, requestTopupIntent);
 });
 
 const sheetSettings = () => mockStripe.initPaymentSheet.mock.calls.at(-1)?.[0];
@@ -189,7 +195,7 @@ describe('nativeSheetAvailable', () => {
   it('is off on the web, which cannot pay with the sheet', async () => {
     const web = jest.requireActual<Module>('./payWithSheet.web');
     expect(web.nativeSheetAvailable).toBe(false);
-    await expect(web.payWithSheet(50)).rejects.toThrow();
+    await expect(web.payWithSheet(50, undefined, jest.fn())).rejects.toThrow();
     expect(facilityLoaded).toBe(false);
   });
 });

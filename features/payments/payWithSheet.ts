@@ -1,11 +1,9 @@
 import * as Linking from 'expo-linking';
 
-import { api, paths } from '@/core/api';
-import { PaymentIntentRecordSchema } from '@/core/records';
 import { IS_STORE_CLIENT } from '@/core/settings';
-import type { SheetOptions, SheetResult } from './types';
+import type { IntentRequest, SheetOptions, SheetResult } from './types';
 
-export type { SheetOptions, SheetResult } from './types';
+export type { IntentRequest, SheetOptions, SheetResult } from './types';
 
 type Facility = typeof import('@stripe/stripe-react-native');
 
@@ -26,24 +24,22 @@ function errorMessage(error: { message: string; localizedMessage?: string }): st
 }
 
 /**
- * Pays a top-up of `amount` with the provider's payment sheet. Fails with the service's
- * ApiError when no intent could be made, or with the provider's error when its client cannot
- * start; otherwise reports how the sheet ended.
+ * Pays a top-up of `amount` with the provider's payment sheet, for an intent that
+ * `requestIntent` (the wallet's `useTopupIntent`) asks the service for. Fails with the
+ * service's ApiError when no intent could be made, or with the provider's error when its
+ * client cannot start; otherwise reports how the sheet ended.
  */
 export async function payWithSheet(
   amount: number,
   options: SheetOptions = {},
+  requestIntent: IntentRequest,
 ): Promise<SheetResult> {
   // Required on first use: the native module is missing from some hosts and must not load at start.
   const stripe: Facility =
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('@stripe/stripe-react-native');
 
-  const intent = await api(paths.topupIntent(), {
-    method: 'POST',
-    body: { amount },
-    schema: PaymentIntentRecordSchema,
-  });
+  const intent = await requestIntent(amount);
   const { intentId, publishableKey } = intent;
 
   if (publishableKey !== lastKey) {

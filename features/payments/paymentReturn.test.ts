@@ -32,4 +32,15 @@ describe("the payment provider's return link", () => {
       redirectSystemPath({ path: 'kelvara://wallet?topup=cs_1', initial: false }),
     ).resolves.toBe('kelvara://wallet?topup=cs_1');
   });
+
+  it.each`
+    path                  | initial  | passed
+    ${'//a:1'}            | ${true}  | ${'/a:1'}
+    ${'//wallet?topup=x'} | ${false} | ${'/wallet?topup=x'}
+    ${'kelvara://///a:1'} | ${true}  | ${'kelvara://a:1'}
+  `('passes $path on as $passed, which the router can read', async ({ path, initial, passed }) => {
+    mockHandleURLCallback.mockClear();
+    await expect(redirectSystemPath({ path, initial })).resolves.toBe(passed);
+    expect(mockHandleURLCallback).not.toHaveBeenCalled();
+  });
 });

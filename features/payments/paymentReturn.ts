@@ -1,3 +1,5 @@
+import { withOneLeadingSlash } from '@/core/links';
+
 type Facility = typeof import('@stripe/stripe-react-native');
 
 const RETURN_PATH = 'stripe-redirect';
@@ -11,7 +13,7 @@ export function isPaymentReturn(path: string): boolean {
 /**
  * Links into the app before the router reads them. The provider's return link from a bank's
  * page is the payment sheet's, not a screen: the sheet finishes its step from it and the screens
- * stay as they are.
+ * stay as they are. Any other link goes on with one slash before its path.
  */
 export async function redirectSystemPath({
   path,
@@ -20,7 +22,7 @@ export async function redirectSystemPath({
   path: string;
   initial: boolean;
 }): Promise<string | null> {
-  if (!isPaymentReturn(path)) return path;
+  if (!isPaymentReturn(path)) return withOneLeadingSlash(path);
   try {
     // Loaded here, not at start-up, as for the sheet itself.
     // eslint-disable-next-line @typescript-eslint/no-require-imports

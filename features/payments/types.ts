@@ -1,3 +1,8 @@
+import type { PaymentIntentRecord } from '@/core/records';
+
+/** Asks the service for a payment intent of the amount. */
+export type IntentRequest = (amount: number) => Promise<PaymentIntentRecord>;
+
 export type SheetOptions = {
   /** Offered as the default billing e-mail. */
   email?: string;

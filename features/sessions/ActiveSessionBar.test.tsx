@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import type { ChargingSession } from '@/core/records';
 import { sessionKeys } from '@/core/queries';
+import { deviceSays } from '@/test-support/deviceSettings';
 import { chargingSession } from '@/test-support/records';
 import { fakeService, renderReady, testQueryClient } from '@/test-support/service';
 import { ActiveSessionBar } from './ActiveSessionBar';
@@ -103,6 +104,27 @@ describe('LiveDot', () => {
     unmount();
     expect(stop).toHaveBeenCalledTimes(1);
     timing.mockRestore();
+    loop.mockRestore();
+  });
+
+  it('stands still at full strength while the device asks for less motion, live', () => {
+    const reduceMotion = (on: boolean) => deviceSays('reduceMotionChanged', on);
+    const start = jest.fn();
+    const stop = jest.fn();
+    const loop = jest
+      .spyOn(Animated, 'loop')
+      .mockImplementation(() => ({ start, stop, reset: jest.fn() }));
+    const opacity = () => StyleSheet.flatten(screen.getByTestId('live-dot').props.style).opacity;
+
+    reduceMotion(true);
+    render(<LiveDot />);
+    expect([start.mock.calls.length, opacity()]).toEqual([0, 1]);
+
+    reduceMotion(false);
+    expect([start.mock.calls.length, opacity()]).toEqual([1, 0.35]);
+
+    reduceMotion(true);
+    expect([stop.mock.calls.length, opacity()]).toEqual([1, 1]);
     loop.mockRestore();
   });
 });

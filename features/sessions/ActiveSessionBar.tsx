@@ -1,12 +1,13 @@
 import { useRouter } from 'expo-router';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAuth } from '@/core/auth';
 import { fmtEnergy, fmtPower } from '@/core/format';
 import { useT } from '@/core/i18n';
-import { isActive, useMySessions } from '@/core/queries';
+import { useMySessions } from '@/core/queries';
+import { isActive } from '@/core/session';
 import { afterNextPaint } from '@/ui/afterNextPaint';
-import { radius, useColors } from '@/ui/theme';
+import { fade, opacity, radius, size, space, useColors } from '@/ui/theme';
 import { Txt, Icon } from '@/ui/elements';
 import { LiveDot } from './LiveDot';
 
@@ -37,38 +38,35 @@ export function ActiveSessionBar({ style }: ActiveSessionBarProps) {
       accessibilityRole="button"
       onPress={() => afterNextPaint(() => router.push(`/session/${session.transactionPk}`))}
       style={({ pressed }) => [
-        {
-          flexDirection: 'row',
-          alignItems: 'center',
-          gap: 10,
-          height: 56,
-          paddingHorizontal: 20,
-          borderRadius: radius.pill,
-          backgroundColor: colors.ink,
-          opacity: pressed ? 0.85 : 1,
-        },
+        styles.bar,
+        { backgroundColor: colors.ink },
+        fade(pressed, 'bar'),
         style,
       ]}
     >
       <LiveDot />
-      {/* The name says which station is charging: the figures give up their room first. */}
-      <Txt
-        variant="bodyStrong"
-        color={colors.onInk}
-        numberOfLines={1}
-        style={{ flexGrow: 1, flexShrink: 1 }}
-      >
+      {/* The name gives way first; the figures keep at least half the room, and a size that
+          fits it, rather than being cut. */}
+      <Txt variant="bodyStrong" color={colors.onInk} mayCut style={styles.name}>
         {[t('active.charging'), stationName].filter(Boolean).join(' · ')}
       </Txt>
-      <Txt
-        variant="label"
-        color={colors.onInk}
-        numberOfLines={1}
-        style={{ flexShrink: 100, minWidth: 0, opacity: 0.7 }}
-      >
+      <Txt variant="label" color={colors.onInk} fit style={styles.figures}>
         {figures}
       </Txt>
       <Icon name="chevron-forward" size={16} color={colors.onInk} />
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.snug,
+    height: size.bar,
+    paddingHorizontal: space.sheet,
+    borderRadius: radius.pill,
+  },
+  name: { flexGrow: 1, flexShrink: 1 },
+  figures: { flexShrink: 0, maxWidth: '50%', opacity: opacity.quiet },
+});

@@ -1,17 +1,19 @@
 import { useRouter } from 'expo-router';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { Button, EmptyState } from '@/ui/elements';
 import { useColors } from '@/ui/theme';
+import { usePageTitle } from '@/ui/page';
 
 /** An address the app has no screen for. */
 export function NotFoundScreen() {
   const { t } = useT();
   const colors = useColors();
   const router = useRouter();
+  usePageTitle(t('notFound.title'));
   return (
-    <View style={{ flex: 1, backgroundColor: colors.bg }}>
+    <View style={[styles.fill, { backgroundColor: colors.bg }]}>
       <EmptyState
         icon="compass-outline"
         title={t('notFound.title')}
@@ -28,3 +30,7 @@ export function NotFoundScreen() {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,13 +1,15 @@
-import { useEffect, useRef } from 'react';
-import { AppState, View, useColorScheme } from 'react-native';
-import { QueryClientProvider, focusManager, useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
+import { AppState, StyleSheet, View, useColorScheme } from 'react-native';
+import { QueryClientProvider, focusManager } from '@tanstack/react-query';
 import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
 import { AuthProvider, useAuth } from '@/core/auth';
-import { createQueryClient, prefetchPublicStations } from '@/core/queries';
+import { useT } from '@/core/i18n';
+import { createQueryClient, useStationListAtStart } from '@/core/queries';
 import { useColors } from '@/ui/theme';
 import { useNavigationTheme } from '@/ui/navigation';
+import { usePageLang } from '@/ui/page';
 import { useAppFonts } from './fonts';
 import { hideSplash, holdSplash } from './splash';
 
@@ -34,29 +36,30 @@ export function RootLayout() {
 }
 
 export function Navigation() {
-  const { ready, signedIn } = useAuth();
-  const client = useQueryClient();
+  const { ready } = useAuth();
   const pathname = usePathname();
-  const prefetch = useRef<Promise<void> | null>(null);
   const fontsDone = useAppFonts();
   const theme = useNavigationTheme();
   const colors = useColors();
   const scheme = useColorScheme();
+  const { lang } = useT();
+  usePageLang(lang);
 
-  // The Map tab's list leaves as soon as the app may ask anything (token read, fonts done),
-  // before the tree below is drawn and before the tab's code arrives. Once only: then the tab's
-  // own query keeps it fresh.
-  if (prefetch.current == null) {
-    prefetch.current =
-      ready && fontsDone && pathname === '/' ? prefetchPublicStations(client, signedIn) : null;
-  }
+  // Before the tree below is drawn: see core/queries/stationList.ts.
+  useStationListAtStart(ready && fontsDone, pathname === '/');
 
   if (!ready || !fontsDone) return null;
 
   return (
     <ThemeProvider value={theme}>
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-      <View testID="app-root" style={{ flex: 1, backgroundColor: colors.bg }} onLayout={hideSplash}>
+      {/* The page's one landmark: on the web every screen's content lies inside it. */}
+      <View
+        testID="app-root"
+        role="main"
+        style={[styles.fill, { backgroundColor: colors.bg }]}
+        onLayout={hideSplash}
+      >
         <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}>
           <Stack.Screen name="(tabs)" />
           <Stack.Screen name="station/[id]" />
@@ -71,3 +74,7 @@ export function Navigation() {
     </ThemeProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -2,8 +2,11 @@ import { useAuth, useMe } from '@/core/auth';
 import { useT } from '@/core/i18n';
 import { mustConfirmEmail } from '@/core/queries';
 import type { Station } from '@/core/records';
-import { accessNoteKey } from '@/core/stationScreen';
+import { accessNoteKey } from './presenter';
+import { StyleSheet } from 'react-native';
+
 import { Txt } from '@/ui/elements';
+import { fontSize, lineHeight } from '@/ui/theme';
 
 export function AccessNote({ station }: { station: Station }) {
   const { t } = useT();
@@ -12,8 +15,12 @@ export function AccessNote({ station }: { station: Station }) {
   const key = accessNoteKey(station, { signedIn, mustConfirmEmail: mustConfirmEmail(account) });
   if (!key) return null;
   return (
-    <Txt variant="label" style={{ fontSize: 14, lineHeight: 20 }}>
+    <Txt variant="label" style={styles.note}>
       {t(key)}
     </Txt>
   );
 }
+
+const styles = StyleSheet.create({
+  note: { fontSize: fontSize.note, lineHeight: lineHeight.note },
+});

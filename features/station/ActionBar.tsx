@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import type { Connector, Station } from '@/core/records';
-import { canStartOn, isMine, priceText } from '@/core/stationScreen';
+import { canStartOn, isMine, priceText } from './presenter';
 import { Button, Txt } from '@/ui/elements';
-import { radius, space, useColors } from '@/ui/theme';
+import { fontSize, radius, space, useColors } from '@/ui/theme';
 
 type Props = {
   station: Station;
@@ -22,25 +22,11 @@ export function ActionBar({ station, chosen, bottom }: Props) {
 
   return (
     <View
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: space.lg,
-        paddingHorizontal: space.xl,
-        paddingTop: space.lg,
-        paddingBottom: bottom + space.lg,
-        backgroundColor: colors.surface,
-        borderTopLeftRadius: radius.xl,
-        borderTopRightRadius: radius.xl,
-      }}
+      style={[styles.bar, { paddingBottom: bottom + space.lg, backgroundColor: colors.surface }]}
     >
-      <View style={{ flex: 1 }}>
+      <View style={styles.price}>
         <Txt variant="label">{t('station.pricePerKwh')}</Txt>
-        <Txt variant="value" numberOfLines={1} style={{ fontSize: 26 }}>
+        <Txt variant="value" fit style={styles.figure}>
           {priceText(chosen, lang)}
         </Txt>
       </View>
@@ -75,3 +61,18 @@ export function ActionBar({ station, chosen, bottom }: Props) {
     </View>
   );
 }
+
+// Fixed at the bottom of the station screen, which leaves room for it.
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.lg,
+    paddingHorizontal: space.xl,
+    paddingTop: space.lg,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+  },
+  price: { flex: 1 },
+  figure: { fontSize: fontSize.name },
+});

@@ -1,11 +1,11 @@
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import type { Connector } from '@/core/records';
-import { connectorFacts, connectorHeading, connectorStatus } from '@/core/stationScreen';
+import { connectorFacts, connectorHeading, connectorStatus } from './presenter';
 import { ConnectorIcon } from '@/ui/ConnectorIcon';
-import { StatusDot, Txt } from '@/ui/elements';
-import { radius, space, useColors } from '@/ui/theme';
+import { IconDisc, StatusDot, Txt } from '@/ui/elements';
+import { controlEdge, fade, opacity, radius, size, space, useColors } from '@/ui/theme';
 
 type Props = {
   conn: Connector;
@@ -28,37 +28,39 @@ export function ConnectorCard({ conn, selectable, selected, onPress }: Props) {
       // aria-* props reach the web as well; a radio's state is `checked`, and only that, there.
       aria-checked={selected}
       aria-disabled={!selectable}
-      style={({ pressed }) => ({
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: space.md,
-        padding: space.lg,
-        borderRadius: radius.lg,
-        borderWidth: 2,
-        borderColor: selected ? colors.ink : colors.surface,
-        backgroundColor: colors.surface,
-        opacity: !selectable ? 0.55 : pressed ? 0.7 : 1,
-      })}
+      style={({ pressed }) => [
+        styles.card,
+        {
+          borderColor: selected ? colors.ink : (controlEdge(colors) ?? colors.surface),
+          backgroundColor: colors.surface,
+        },
+        !selectable ? styles.disabled : fade(pressed),
+      ]}
     >
-      <View
-        style={{
-          width: 56,
-          height: 56,
-          borderRadius: 28,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: colors.surfaceMuted,
-        }}
-      >
-        <ConnectorIcon type={conn.connectorType} size={34} color={colors.fg} />
-      </View>
-      <View style={{ flex: 1, gap: 2 }}>
-        <Txt variant="heading" numberOfLines={1}>
-          {connectorHeading(conn) ?? t('station.connector')}
-        </Txt>
+      <IconDisc size="md">
+        <ConnectorIcon type={conn.connectorType} size={PLUG} color={colors.fg} />
+      </IconDisc>
+      <View style={styles.texts}>
+        {/* Wraps rather than cut: "CCS Combo 2" must not lose its number. */}
+        <Txt variant="heading">{connectorHeading(conn) ?? t('station.connector')}</Txt>
         <Txt variant="label">{connectorFacts(conn, lang)}</Txt>
       </View>
       <StatusDot label={t(status.key)} tone={status.tone} />
     </Pressable>
   );
 }
+
+const PLUG = 34;
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    padding: space.lg,
+    borderRadius: radius.lg,
+    borderWidth: size.ring,
+  },
+  disabled: { opacity: opacity.disabled },
+  texts: { flex: 1, gap: space.xxs },
+});

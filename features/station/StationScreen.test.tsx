@@ -335,9 +335,15 @@ describe('whole-screen states', () => {
     expect(paths().filter((path) => path.startsWith('/public'))).toEqual([]);
   });
 
-  it("shows the service's refusal and fetches again on retry", async () => {
+  it("shows the service's refusal of a station it does not know, with no retry that cannot help", async () => {
     await open(new ApiError(404, 'Station not found'));
     expect(await screen.findByText('Station not found')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('fetches again on retry after a failure that may pass', async () => {
+    await open(new ApiError(503, 'Service unavailable'));
+    expect(await screen.findByText('Service unavailable')).toBeTruthy();
     reply.station = charger({ connectors: [conn(1, 'Available')] });
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Parcare Sală Polivalentă')).toBeTruthy();

@@ -1,50 +1,48 @@
 import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { absoluteUrl, parseId } from '@/core/api';
 import { useT } from '@/core/i18n';
 import { usePublicStation, usePullToRefresh } from '@/core/queries';
 import type { Station } from '@/core/records';
-import { chooseConnector, chosenConnector, isSelectable } from '@/core/stationScreen';
-import { errorText } from '@/core/errors';
-import { BackButton, ErrorState, Loading, Txt } from '@/ui/elements';
-import { space, useColors } from '@/ui/theme';
+import { Screen, StateScreen, Txt } from '@/ui/elements';
+import { usePageTitle } from '@/ui/page';
+import { size, space, useColors } from '@/ui/theme';
 import { AccessNote } from './AccessNote';
 import { ActionBar } from './ActionBar';
 import { ConnectorCard } from './ConnectorCard';
 import { Header } from './Header';
+import { chooseConnector, chosenConnector, headerTexts, isSelectable } from './presenter';
 import { TopButtons } from './TopButtons';
-
-const PHOTO_HEIGHT = 280;
-// Room to scroll the last lines above the action bar.
-const FREE_BAND = 150;
 
 export function StationScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const stationId = parseId(id);
-  const { data: station, isLoading, error, refetch } = usePublicStation(stationId);
-  const pull = usePullToRefresh(refetch);
+  const { data: station, isLoading, error, refetch, isRefetching } = usePublicStation(stationId);
+  const pull = usePullToRefresh({ refetch, isRefetching });
   const { t } = useT();
   const [held, setHeld] = useState<number | undefined>(undefined);
+  // The page is named after the station, as the screen's title names it.
+  usePageTitle(station ? headerTexts(station).title : undefined);
 
   // Chosen as soon as a record allows it, during the render that shows the record.
   const next = chooseConnector(held, station);
   if (next !== held) setHeld(next);
 
-  if (isLoading) return <Loading />;
+  if (isLoading) return <StateScreen state="loading" />;
   if (!station) {
     return (
-      <View style={{ flex: 1 }}>
-        <BackButton fallback="/" floating />
-        <ErrorState
-          message={error ? errorText(error, t) : t('station.notFound')}
-          // A route id that is no station number has nothing to fetch again.
-          onRetry={stationId === undefined ? undefined : () => void refetch()}
-        />
-      </View>
+      <StateScreen
+        back="/"
+        state="failed"
+        error={error}
+        notFound={t('station.notFound')}
+        // A route id that is no station number has nothing to fetch again.
+        onRetry={stationId !== undefined ? () => void refetch() : undefined}
+      />
     );
   }
   return (
@@ -74,54 +72,53 @@ function StationView({ station, held, onChoose, refreshing, onRefresh }: ViewPro
   const chosen = chosenConnector(station, held);
 
   return (
-    <View style={{ flex: 1, backgroundColor: colors.bg }}>
-      <ScrollView
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.fg} />
-        }
-        contentContainerStyle={{ paddingBottom: FREE_BAND + insets.bottom }}
-      >
-        {photo ? (
-          <View>
-            <Image
-              source={{ uri: absoluteUrl(photo) }}
-              // Decorative: the station's name is the heading right below. (On the web the
-              // loaded image takes its alt from this, not from `alt`.)
-              accessibilityLabel=""
-              contentFit="cover"
-              transition={200}
-              style={{
-                width: '100%',
-                height: PHOTO_HEIGHT,
-                backgroundColor: colors.surfacePressed,
-              }}
-            />
-            <TopButtons station={station} overPhoto />
-          </View>
-        ) : (
-          <TopButtons station={station} overPhoto={false} />
-        )}
-        <View style={{ paddingHorizontal: space.lg, paddingTop: space.xl, gap: space.xl }}>
-          <Header station={station} />
-          <View style={{ gap: space.sm }}>
-            <Txt variant="caption">{t('station.connectors')}</Txt>
-            {station.connectors.length === 0 ? (
-              <Txt variant="label">{t('station.noConnectors')}</Txt>
-            ) : null}
-            {station.connectors.map((conn) => (
-              <ConnectorCard
-                key={conn.connectorId}
-                conn={conn}
-                selectable={isSelectable(station, conn)}
-                selected={conn.connectorId === held}
-                onPress={() => onChoose(conn.connectorId)}
-              />
-            ))}
-          </View>
-          <AccessNote station={station} />
+    <Screen
+      top="none"
+      sides="none"
+      refresh={{ refreshing, onRefresh }}
+      bar={<ActionBar station={station} chosen={chosen} bottom={insets.bottom} />}
+    >
+      {photo ? (
+        <View>
+          <Image
+            source={{ uri: absoluteUrl(photo) }}
+            // Decorative: the station's name is the heading right below. (On the web the
+            // loaded image takes its alt from this, not from `alt`.)
+            accessibilityLabel=""
+            contentFit="cover"
+            transition={200}
+            style={[styles.photo, { backgroundColor: colors.surfacePressed }]}
+          />
+          <TopButtons station={station} overPhoto />
         </View>
-      </ScrollView>
-      <ActionBar station={station} chosen={chosen} bottom={insets.bottom} />
-    </View>
+      ) : (
+        <TopButtons station={station} overPhoto={false} />
+      )}
+      <View style={styles.body}>
+        <Header station={station} />
+        <View style={styles.connectors}>
+          <Txt variant="caption">{t('station.connectors')}</Txt>
+          {station.connectors.length === 0 ? (
+            <Txt variant="label">{t('station.noConnectors')}</Txt>
+          ) : null}
+          {station.connectors.map((conn) => (
+            <ConnectorCard
+              key={conn.connectorId}
+              conn={conn}
+              selectable={isSelectable(station, conn)}
+              selected={conn.connectorId === held}
+              onPress={() => onChoose(conn.connectorId)}
+            />
+          ))}
+        </View>
+        <AccessNote station={station} />
+      </View>
+    </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  photo: { width: '100%', height: size.photo },
+  body: { paddingHorizontal: space.lg, paddingTop: space.xl, gap: space.xl },
+  connectors: { gap: space.sm },
+});

@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { coordinatesOf, directionsLabel } from '@/core/directions';
@@ -21,16 +21,7 @@ export function TopButtons({ station, overPhoto }: Props) {
 
   return (
     <View
-      style={[
-        {
-          flexDirection: 'row',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-          paddingTop: insets.top + space.sm,
-          paddingHorizontal: space.lg,
-        },
-        overPhoto && { position: 'absolute', top: 0, left: 0, right: 0 },
-      ]}
+      style={[styles.row, { paddingTop: insets.top + space.sm }, overPhoto && styles.overPhoto]}
     >
       <BackButton fallback="/" />
       {to ? (
@@ -43,3 +34,13 @@ export function TopButtons({ station, overPhoto }: Props) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: space.lg,
+  },
+  overPhoto: { position: 'absolute', top: 0, left: 0, right: 0 },
+});

@@ -1,45 +1,82 @@
 import { useRouter } from 'expo-router';
-import { Fragment } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, type ReactElement } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type FlatListProps,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import { fmtDateTime, fmtMoney } from '@/core/format';
 import { translate, useT } from '@/core/i18n';
 import type { WalletEntry, WalletRecord } from '@/core/records';
 import { entryGlyph, entryNote, isCredit, sessionOf } from '@/core/wallet';
-import { Card, Icon, Txt } from '@/ui/elements';
-import { space, useColors } from '@/ui/theme';
+import { Card, CardSlice, IconDisc, Txt } from '@/ui/elements';
+import { fade, space, useColors } from '@/ui/theme';
 
 const MINUS = '\u2212';
 
-export function Movements({ wallet }: { wallet: WalletRecord }) {
+const keyOf = (entry: WalletEntry) => String(entry.entryPk);
+
+type ScrollProps = Pick<
+  FlatListProps<WalletEntry>,
+  'refreshControl' | 'contentContainerStyle' | 'style' | 'keyboardShouldPersistTaps'
+>;
+
+type Props = ScrollProps & {
+  wallet: WalletRecord;
+  /** What the screen shows above the movements; it scrolls with them. */
+  header: ReactElement;
+};
+
+/**
+ * The screen's scrolling column: its header, then the movements. The list is virtualised, so a
+ * wallet with years of movements draws only the rows near the screen.
+ */
+export function Movements({ wallet, header, ...scroll }: Props) {
   const { t } = useT();
-  const colors = useColors();
+  const count = wallet.entries.length;
+  const { currency } = wallet;
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<WalletEntry>) => (
+      <EntryRow entry={item} currency={currency} first={index === 0} last={index === count - 1} />
+    ),
+    [currency, count],
+  );
+
   return (
-    <View style={{ gap: space.sm }}>
-      <Txt variant="caption">{t('wallet.history')}</Txt>
-      <Card style={{ paddingVertical: space.sm }}>
-        {wallet.entries.length === 0 ? (
-          <Txt variant="label" style={{ paddingVertical: space.md }}>
+    <FlatList
+      {...scroll}
+      data={wallet.entries}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      initialNumToRender={10}
+      maxToRenderPerBatch={5}
+      windowSize={5}
+      ListHeaderComponent={
+        <View style={styles.header}>
+          {header}
+          <Txt variant="caption">{t('wallet.history')}</Txt>
+        </View>
+      }
+      ListEmptyComponent={
+        <Card style={styles.empty}>
+          <Txt variant="label" style={styles.emptyText}>
             {t('wallet.noEntries')}
           </Txt>
-        ) : (
-          wallet.entries.map((entry, index) => (
-            <Fragment key={entry.entryPk}>
-              {index > 0 ? (
-                <View
-                  style={{ height: StyleSheet.hairlineWidth, backgroundColor: colors.border }}
-                />
-              ) : null}
-              <EntryRow entry={entry} currency={wallet.currency} />
-            </Fragment>
-          ))
-        )}
-      </Card>
-    </View>
+        </Card>
+      }
+    />
   );
 }
 
-function EntryRow({ entry, currency }: { entry: WalletEntry; currency: string }) {
+type RowProps = { entry: WalletEntry; currency: string; first: boolean; last: boolean };
+
+// One row and its share of the list card, which is drawn in slices to stay virtualised.
+// Memoised on the record, which structural sharing keeps across equal replies.
+const EntryRow = memo(function EntryRow({ entry, currency, first, last }: RowProps) {
   const { lang } = useT();
   const colors = useColors();
   const router = useRouter();
@@ -50,27 +87,21 @@ function EntryRow({ entry, currency }: { entry: WalletEntry; currency: string })
 
   const content = (
     <>
-      <View
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: 20,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: credit ? colors.accentSoft : colors.surfaceMuted,
-        }}
-      >
-        <Icon name={entryGlyph(entry.kind)} size={17} color={credit ? colors.accent : colors.fg} />
-      </View>
-      <View style={{ flex: 1, gap: 2 }}>
-        <Txt variant="bodyStrong" numberOfLines={1}>
+      <IconDisc
+        color={credit ? colors.accentSoft : colors.surfaceMuted}
+        icon={entryGlyph(entry.kind)}
+        iconColor={credit ? colors.accent : colors.fg}
+      />
+      <View style={styles.texts}>
+        <Txt variant="bodyStrong" mayCut>
           {session === undefined ? kind : `${kind} #${session}`}
         </Txt>
-        <Txt variant="label" numberOfLines={1}>
+        {/* Two lines at most: on a narrow phone the time still shows whole, the note gives way. */}
+        <Txt variant="label" numberOfLines={2} mayCut>
           {[fmtDateTime(entry.createdAt, lang), entryNote(entry)].filter(Boolean).join(' · ')}
         </Txt>
       </View>
-      <View style={{ alignItems: 'flex-end', gap: 2 }}>
+      <View style={styles.figures}>
         <Txt variant="bodyStrong" color={credit ? colors.accent : undefined}>
           {`${credit ? '+' : MINUS}${fmtMoney(Math.abs(entry.amount), currency, lang)}`}
         </Txt>
@@ -79,20 +110,32 @@ function EntryRow({ entry, currency }: { entry: WalletEntry; currency: string })
     </>
   );
 
-  const row = {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    paddingVertical: space.md,
-  } as const;
-  if (session === undefined) return <View style={row}>{content}</View>;
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => router.push({ pathname: '/session/[id]', params: { id: String(session) } })}
-      style={({ pressed }) => [row, { opacity: pressed ? 0.6 : 1 }]}
-    >
-      {content}
-    </Pressable>
+    <CardSlice first={first} last={last} sides="sheet" ends="sm">
+      {first ? null : <View style={[styles.divider, { backgroundColor: colors.border }]} />}
+      {session === undefined ? (
+        <View style={styles.row}>{content}</View>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() =>
+            router.push({ pathname: '/session/[id]', params: { id: String(session) } })
+          }
+          style={({ pressed }) => [styles.row, fade(pressed, 'row')]}
+        >
+          {content}
+        </Pressable>
+      )}
+    </CardSlice>
   );
-}
+});
+
+const styles = StyleSheet.create({
+  header: { gap: space.xl, paddingBottom: space.sm },
+  empty: { paddingVertical: space.sm },
+  emptyText: { paddingVertical: space.md },
+  divider: { height: StyleSheet.hairlineWidth },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.md },
+  texts: { flex: 1, gap: space.xxs },
+  figures: { alignItems: 'flex-end', gap: space.xxs },
+});

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { fmtMoney } from '@/core/format';
 import { useT } from '@/core/i18n';
@@ -13,7 +13,7 @@ import {
   readAmount,
 } from '@/core/wallet';
 import { Button, Card, Txt, toggleState } from '@/ui/elements';
-import { font, radius, space, type, useColors } from '@/ui/theme';
+import { controlEdge, fade, font, radius, size, space, type, useColors } from '@/ui/theme';
 
 type Props = {
   wallet: WalletRecord;
@@ -25,6 +25,7 @@ type Props = {
 export function TopUpCard({ wallet, busy, onTopUp }: Props) {
   const { t, lang } = useT();
   const colors = useColors();
+  const edge = controlEdge(colors);
   const [text, setText] = useState(START_AMOUNT);
   const amount = readAmount(text);
   const valid = isValidAmount(amount, wallet);
@@ -35,8 +36,8 @@ export function TopUpCard({ wallet, busy, onTopUp }: Props) {
       : t('wallet.topUp');
 
   return (
-    <Card style={{ gap: space.lg }}>
-      <View style={{ flexDirection: 'row', gap: space.sm }}>
+    <Card style={styles.card}>
+      <View style={styles.presets}>
         {PRESETS.map((preset) => (
           <Preset
             key={preset}
@@ -47,7 +48,7 @@ export function TopUpCard({ wallet, busy, onTopUp }: Props) {
           />
         ))}
       </View>
-      <View style={{ gap: 6 }}>
+      <View style={styles.field}>
         <Txt variant="label">{t('wallet.amount')}</Txt>
         <TextInput
           value={text}
@@ -58,14 +59,9 @@ export function TopUpCard({ wallet, busy, onTopUp }: Props) {
           placeholderTextColor={colors.fgSubtle}
           style={[
             type.value,
-            {
-              fontFamily: font.medium,
-              color: colors.fg,
-              backgroundColor: colors.surfaceMuted,
-              borderRadius: radius.md,
-              paddingHorizontal: space.lg,
-              minHeight: 56,
-            },
+            styles.input,
+            { color: colors.fg, backgroundColor: colors.surfaceMuted, borderColor: edge },
+            edge ? styles.edge : styles.noEdge,
           ]}
         />
       </View>
@@ -77,7 +73,7 @@ export function TopUpCard({ wallet, busy, onTopUp }: Props) {
         disabled={!valid}
         onPress={() => onTopUp(amount)}
       />
-      <Txt variant="label" style={{ textAlign: 'center' }}>
+      <Txt variant="label" style={styles.limits}>
         {t('wallet.limits', {
           min: wallet.minTopup,
           max: wallet.maxTopup,
@@ -97,19 +93,21 @@ type PresetProps = {
 
 function Preset({ value, currency, selected, onPress }: PresetProps) {
   const colors = useColors();
+  const edge = controlEdge(colors);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       {...toggleState(selected)}
-      style={({ pressed }) => ({
-        flex: 1,
-        alignItems: 'center',
-        paddingVertical: space.md,
-        borderRadius: radius.md,
-        backgroundColor: selected ? colors.ink : colors.surfaceMuted,
-        opacity: pressed ? 0.7 : 1,
-      })}
+      style={({ pressed }) => [
+        styles.preset,
+        {
+          backgroundColor: selected ? colors.ink : colors.surfaceMuted,
+          borderColor: selected ? colors.ink : edge,
+        },
+        edge ? styles.edge : styles.noEdge,
+        fade(pressed),
+      ]}
     >
       <Txt variant="value" color={selected ? colors.onInk : colors.fg}>
         {String(value)}
@@ -120,3 +118,24 @@ function Preset({ value, currency, selected, onPress }: PresetProps) {
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  card: { gap: space.lg },
+  presets: { flexDirection: 'row', gap: space.sm },
+  field: { gap: space.chip },
+  input: {
+    fontFamily: font.medium,
+    borderRadius: radius.md,
+    paddingHorizontal: space.lg,
+    minHeight: size.bar,
+  },
+  edge: { borderWidth: size.edge },
+  noEdge: { borderWidth: 0 },
+  limits: { textAlign: 'center' },
+  preset: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: space.md,
+    borderRadius: radius.md,
+  },
+});

@@ -1,4 +1,4 @@
-import { Stack, router } from 'expo-router';
+import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
@@ -95,6 +95,17 @@ function WhenReady({ children }: { children: ReactNode }) {
   return ready ? children : null;
 }
 
+/** The sign-in modal, as far as the wallet needs it: it signs in and closes. */
+function SignInStandIn() {
+  const { signIn } = useAuth();
+  const { reason } = useLocalSearchParams<{ reason?: string }>();
+  return (
+    <Text
+      onPress={() => void signIn('ioana@example.ro', 'secret').then(() => router.back())}
+    >{`sign in, reason ${reason}`}</Text>
+  );
+}
+
 let view: ReturnType<typeof renderRouter>;
 let client: ReturnType<typeof testQueryClient>;
 
@@ -114,6 +125,7 @@ function renderApp(url: string) {
       profile: () => <Text>profile tab</Text>,
       wallet: WalletScreen,
       'session/[id]': () => <Text>session screen</Text>,
+      'sign-in': SignInStandIn,
     },
     { initialUrl: url },
   );
@@ -247,6 +259,16 @@ describe('the wallet', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/session/42'));
   });
 
+  it('draws a long history a screenful at a time, newest first', async () => {
+    const entries = Array.from({ length: 1_000 }, (_, i) =>
+      walletEntry({ entryPk: i + 1, kind: 'SESSION', amount: -1, transactionPk: i + 1 }),
+    );
+    await openWallet('/wallet', walletRecord({ entries }));
+    expect(screen.getByText('Charging session #1')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^Charging session #\d+$/).length).toBeLessThan(30);
+    expect(screen.queryByText('Charging session #1000')).toBeNull();
+  });
+
   it('shows the failure in place of a wallet it could not load, and tries again', async () => {
     replies['/wallet/mine'] = new ApiError(500, 'Database unavailable');
     renderApp('/wallet');
@@ -256,13 +278,50 @@ describe('the wallet', () => {
     expect(await screen.findByText('180.00')).toBeOnTheScreen();
   });
 
-  it('asks a driver who is not signed in to sign in again', async () => {
+  it('asks a guest to sign in, and shows the wallet on coming back signed in', async () => {
     mockToken = null;
+    replies['/auth/login'] = { token: 'driver-token' } as never;
     renderApp('/wallet');
-    expect(
-      await screen.findByText('Your session has expired. Please sign in again.'),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText('Sign in to see your wallet and top it up.')).toBeOnTheScreen();
+    // Nothing to try again, and nobody's session expired.
+    expect(screen.queryByText('Try again')).toBeNull();
+    expect(screen.queryByText('Your session has expired. Please sign in again.')).toBeNull();
     expect(service.calls.filter((c) => c.path === '/wallet/mine')).toHaveLength(0);
+
+    press(screen.getByRole('button', { name: 'Sign in' }));
+    press(await screen.findByText('sign in, reason return'));
+    expect(await screen.findByText('Balance')).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/wallet');
+  });
+
+  it("confirms a checkout's return link only once the guest has signed in", async () => {
+    mockToken = null;
+    replies['/auth/login'] = { token: 'driver-token' } as never;
+    renderApp('/wallet?topup=cs_9');
+    await screen.findByText('Sign in to see your wallet and top it up.');
+    expect(callsTo('/wallet/topup/confirm')).toHaveLength(0);
+
+    press(screen.getByRole('button', { name: 'Sign in' }));
+    press(await screen.findByText('sign in, reason return'));
+    expect(await screen.findByText('RON 12.50 added to your wallet.')).toBeOnTheScreen();
+    expect(callsTo('/wallet/topup/confirm').map((c) => [c.body, c.token])).toEqual([
+      [{ sessionId: 'cs_9' }, 'driver-token'],
+    ]);
+  });
+
+  it.each([
+    [new ApiError(403, 'Wallets are closed for this account.'), false],
+    [new ApiError(503, 'Request failed (503)'), true],
+  ])('after %s offers a retry: %s', async (failure, retry) => {
+    replies['/wallet/mine'] = failure;
+    renderApp('/wallet');
+    expect(await screen.findByText(failure.message)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(retry);
+  });
+
+  it('heads the screen in the heading style, as the start and deletion screens do', async () => {
+    await openWallet();
+    expect(StyleSheet.flatten(screen.getByText('Wallet').props.style)).toMatchObject(type.heading);
   });
 
   it('goes back to the Profile tab when there is nothing beneath it', async () => {

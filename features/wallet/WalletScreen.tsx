@@ -1,69 +1,58 @@
-import { RefreshControl, ScrollView, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
 import { useAuth } from '@/core/auth';
-import { errorText } from '@/core/errors';
 import { useT } from '@/core/i18n';
 import { useMyWallet, usePullToRefresh } from '@/core/queries';
-import { BackButton, ErrorState, Loading, Txt } from '@/ui/elements';
-import { space, useColors } from '@/ui/theme';
+import { Screen, StateScreen } from '@/ui/elements';
+import { usePageTitle } from '@/ui/page';
 import { BalanceBlock } from './BalanceBlock';
 import { Movements } from './Movements';
 import { TopupNoticeView } from './TopupNoticeView';
 import { TopUpCard } from './TopUpCard';
 import { useTopUp } from './useTopUp';
 
+const BACK = '/profile';
+
 export function WalletScreen() {
   const { signedIn } = useAuth();
-  const { data: wallet, isLoading, error, refetch } = useMyWallet();
-  const pull = usePullToRefresh(refetch);
+  const { t } = useT();
+  usePageTitle(t('wallet.title'));
+  // A guest (a new tab, say, after a checkout) signs in here and comes back to this address:
+  // a checkout's return link is then confirmed with the driver's sign-in.
+  if (signedIn) return <DriverWallet />;
+  return (
+    <StateScreen back={BACK} state="signedOut" icon="wallet-outline" text={t('wallet.signedOut')} />
+  );
+}
+
+function DriverWallet() {
+  const { data: wallet, isLoading, error, refetch, isRefetching } = useMyWallet();
+  const pull = usePullToRefresh({ refetch, isRefetching });
   const { busy, notice, topUp } = useTopUp();
-  const colors = useColors();
-  const insets = useSafeAreaInsets();
   const { t } = useT();
 
-  if (isLoading || !wallet) {
-    return (
-      <View style={{ flex: 1 }}>
-        <BackButton fallback="/profile" floating />
-        {isLoading ? (
-          <Loading />
-        ) : (
-          <ErrorState
-            // Signed out, say a tab closed during a checkout: no request failed, but none can run.
-            message={error || signedIn ? errorText(error, t) : t('error.sessionExpired')}
-            onRetry={() => void refetch()}
-          />
-        )}
-      </View>
-    );
+  if (isLoading) return <StateScreen back={BACK} state="loading" />;
+  if (!wallet) {
+    return <StateScreen back={BACK} state="failed" error={error} onRetry={() => void refetch()} />;
   }
   return (
-    <ScrollView
-      style={{ flex: 1, backgroundColor: colors.bg }}
+    <Screen
+      back={BACK}
+      title={t('wallet.title')}
+      refresh={pull}
       keyboardShouldPersistTaps="handled"
-      refreshControl={
-        <RefreshControl
-          refreshing={pull.refreshing}
-          onRefresh={pull.onRefresh}
-          tintColor={colors.fg}
+      list={(scroll, header) => (
+        <Movements
+          wallet={wallet}
+          {...scroll}
+          header={
+            <>
+              {header}
+              <BalanceBlock wallet={wallet} />
+              {wallet.enabled ? <TopUpCard wallet={wallet} busy={busy} onTopUp={topUp} /> : null}
+              {notice ? <TopupNoticeView notice={notice} /> : null}
+            </>
+          }
         />
-      }
-      contentContainerStyle={{
-        paddingTop: insets.top + space.sm,
-        paddingBottom: insets.bottom + space.xxl,
-        paddingHorizontal: space.lg,
-        gap: space.xl,
-      }}
-    >
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
-        <BackButton fallback="/profile" />
-        <Txt variant="title">{t('wallet.title')}</Txt>
-      </View>
-      <BalanceBlock wallet={wallet} />
-      {wallet.enabled ? <TopUpCard wallet={wallet} busy={busy} onTopUp={topUp} /> : null}
-      {notice ? <TopupNoticeView notice={notice} /> : null}
-      <Movements wallet={wallet} />
-    </ScrollView>
+      )}
+    />
   );
 }

@@ -1,5 +1,11 @@
 import { openCheckout as openCheckoutWeb } from './openCheckout.web';
 
+jest.mock('@/core/settings', () => ({
+  API_URL: 'https://api.kelvara.example',
+  WEB_URL: 'https://kelvara.example',
+  CHECKOUT_ORIGINS: ['https://pay.example'],
+}));
+
 const RETURN = 'kelvara://wallet';
 
 describe('the checkout in the browser tab', () => {
@@ -38,11 +44,15 @@ describe('the checkout in the browser tab', () => {
     expect(listeners).toHaveLength(0);
   });
 
-  it.each(['javascript:alert(1)', 'kelvara://wallet', '//pay.example/x'])(
-    'refuses to leave for %j',
-    async (url) => {
-      await expect(openCheckoutWeb(url, RETURN)).rejects.toThrow();
-      expect(assign).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'kelvara://wallet',
+    '//pay.example/x',
+    'https://elsewhere.example/checkout/cs_1',
+    'http://pay.example/checkout/cs_1',
+    'https://pay.example\\@elsewhere.example/',
+  ])('refuses to leave for %j', async (url) => {
+    await expect(openCheckoutWeb(url, RETURN)).rejects.toThrow();
+    expect(assign).not.toHaveBeenCalled();
+  });
 });

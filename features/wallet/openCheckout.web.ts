@@ -1,3 +1,5 @@
+import { isCheckoutAddress } from '@/core/checkout';
+
 /**
  * The browser goes to the checkout page in this tab, and the page's return link loads the app
  * afresh on the wallet route, where the link itself is the return. The promise settles only
@@ -5,8 +7,8 @@
  * counts as a closed session.
  */
 export function openCheckout(url: string, _appReturn: string): Promise<string | undefined> {
-  // The address comes from the service; only a web page may replace the app.
-  if (!/^https?:\/\//i.test(url)) return Promise.reject(new Error('not a checkout address'));
+  // The address comes in a reply; only the service's own page may replace the app.
+  if (!isCheckoutAddress(url)) return Promise.reject(new Error('not a checkout address'));
   return new Promise((resolve) => {
     const onShow = (event: PageTransitionEvent) => {
       if (!event.persisted) return;

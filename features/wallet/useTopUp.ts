@@ -3,7 +3,7 @@ import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMe } from '@/core/auth';
-import { useStartCheckout, useTopupCancel, useTopupReturn } from '@/core/queries';
+import { useStartCheckout, useTopupCancel, useTopupIntent, useTopupReturn } from '@/core/queries';
 import { paidNotice, readReturnParam, returnedCancelled, type TopupNotice } from '@/core/wallet';
 import { nativeSheetAvailable, payWithSheet } from '@/features/payments/payWithSheet';
 import { openCheckout } from './openCheckout';
@@ -15,6 +15,7 @@ import { openCheckout } from './openCheckout';
 export function useTopUp() {
   const { data: account } = useMe();
   const { mutateAsync: startCheckout } = useStartCheckout();
+  const { mutateAsync: requestIntent } = useTopupIntent();
   const runReturn = useTopupReturn();
   const cancelIntent = useTopupCancel();
   const [busy, setBusy] = useState(false);
@@ -37,6 +38,7 @@ export function useTopUp() {
         const result = await payWithSheet(
           amount,
           account?.email ? { email: account.email } : undefined,
+          requestIntent,
         );
         if (result.kind === 'paid') {
           showReturn(await runReturn(result.intentId, false));

@@ -1,4 +1,4 @@
-import { STATUS_CODES } from 'node:http';
+import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import compress from '@fastify/compress';
@@ -29,28 +29,43 @@ export type { ServiceConfig } from './config';
 const BODY_LIMIT = 64 * 1024;
 
 // Capabilities in addresses (checkout ids, confirmation tokens) stay out of the logs. The route
-// is matched after decoding, so the redaction reads the address decoded too.
+// is matched after decoding, so the address is read decoded too (escapes of escapes included).
+// The checkout segment and `token` values are redacted by place; any long run that looks random
+// (letters with digits or capitals) by its look, wherever it stands, as an address that does not
+// route may still carry a real secret.
 function redactUrl(url: string): string {
-  const queryAt = url.indexOf('?');
-  const path = decoded(queryAt === -1 ? url : url.slice(0, queryAt));
+  let text = url;
+  for (let i = 0; i < 3; i++) {
+    const next = decoded(text);
+    if (next === text) break;
+    text = next;
+  }
+  const queryAt = text.indexOf('?');
+  const path = queryAt === -1 ? text : text.slice(0, queryAt);
   const segments = path.split('/');
   const at = segments.findIndex((s) => s.toLowerCase() === 'checkout');
-  const shown =
+  let shown =
     at === -1 || at === segments.length - 1
       ? path
       : [...segments.slice(0, at + 1), '[redacted]', ...segments.slice(at + 2)].join('/');
-  if (queryAt === -1) return shown;
-  const query = url
-    .slice(queryAt + 1)
-    .split('&')
-    .map((pair) => {
-      const name = pair.split('=')[0] ?? '';
-      return decoded(name.replace(/\+/g, ' ')).trim().toLowerCase() === 'token'
-        ? 'token=[redacted]'
-        : pair;
-    });
-  return `${shown}?${query.join('&')}`;
+  if (queryAt !== -1) {
+    const query = text
+      .slice(queryAt + 1)
+      .split('&')
+      .map((pair) =>
+        (pair.split('=')[0] ?? '').replace(/\+/g, ' ').trim().toLowerCase() === 'token'
+          ? 'token=[redacted]'
+          : pair,
+      );
+    shown += `?${query.join('&')}`;
+  }
+  return shown.replace(SECRET_LIKE, (run) =>
+    /[A-Za-z]/.test(run) && /[A-Z0-9]/.test(run) ? '[redacted]' : run,
+  );
 }
+
+// Ids and tokens are 16 or more base64url characters.
+const SECRET_LIKE = /[A-Za-z0-9_-]{16,}/g;
 
 function decoded(text: string): string {
   try {
@@ -84,7 +99,9 @@ function clientError(error: Error & { code?: string }, socket: Duplex): void {
         ? [431, 'The request headers are too large.']
         : [400, 'The request is not valid HTTP.'];
   const body = JSON.stringify({ error: text });
-  if (socket.writable) {
+  // A reply that has begun (its request outlived it, still unread) is not followed by another.
+  const answering = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !answering?.headersSent) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
@@ -92,6 +109,21 @@ function clientError(error: Error & { code?: string }, socket: Duplex): void {
   }
   socket.destroy();
 }
+
+// Fastify's and the compression plugin's own refusals, in words that repeat nothing of the request.
+const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [
+    415,
+    'Send the request body as JSON (Content-Type: application/json).',
+  ],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'The request body is too large.'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body does not match its length.'],
+  FST_CP_ERR_INVALID_CONTENT_ENCODING: [
+    415,
+    'Send the request body uncompressed, or compressed with gzip, deflate or br.',
+  ],
+  FST_CP_ERR_INVALID_CONTENT: [400, 'The request body could not be decompressed.'],
+};
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -128,6 +160,16 @@ export async function buildApp(
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // A request that trickles in holds a socket; one that has not fully arrived in time gets a 408
+    // (through clientError) and is closed. Node looks for them every connectionsCheckingInterval.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      requestTimeout: config.requestTimeoutMs,
+      headersTimeout: Math.min(60_000, config.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, config.requestTimeoutMs / 10)),
+      // Node refuses these itself with an empty body; the hook below does it in our shape.
+      requireHostHeader: false,
+    },
     // The router's own refusals, in the shape of every other error and without the address.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
       // The hooks do not run for these; the headers they add are set here.
@@ -151,6 +193,19 @@ export async function buildApp(
       : false,
   });
 
+  // Node answers an expectation it cannot meet with an empty 417 unless someone listens.
+  app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    const body = JSON.stringify({ error: 'The service cannot meet the Expect header.' });
+    response.writeHead(417, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'no-store',
+      Connection: 'close',
+    });
+    response.end(body);
+  });
+
   // The interface speaks JSON only: other bodies get a 415 rather than a confusing 400.
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -168,6 +223,16 @@ export async function buildApp(
     { parseAs: 'string' },
     (_request, _body, done) => done(null, {}),
   );
+
+  // HTTP/1.1 requires a Host; HTTP/1.0 clients may leave it out.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      return reply
+        .code(400)
+        .header('Connection', 'close')
+        .send({ error: 'The request has no Host header.' });
+    }
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
@@ -213,18 +278,12 @@ export async function buildApp(
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.status).send({ error: error.message });
-    switch (error.code) {
-      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-        return reply
-          .code(415)
-          .send({ error: 'Send the request body as JSON (Content-Type: application/json).' });
-      case 'FST_ERR_CTP_BODY_TOO_LARGE':
-        return reply.code(413).send({ error: 'The request body is too large.' });
-      case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-        return reply.code(400).send({ error: 'The request body does not match its length.' });
-    }
+    const known = FRAMEWORK_ERRORS[error.code];
+    if (known) return reply.code(known[0]).send({ error: known[1] });
+    // Other refusals of Fastify or a plugin: their texts may quote the request, so only the status.
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message });
+    if (status >= 400 && status < 500)
+      return reply.code(status).send({ error: STATUS_CODES[status] ?? 'The request was refused.' });
     request.log.error(error);
     return reply.code(500).send({ error: 'Something went wrong on our side.' });
   });

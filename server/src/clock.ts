@@ -2,15 +2,20 @@
 // every time the service shows is moved back onto the wall clock: after an hour of simulated
 // charging in one real minute, the session started an hour before the phone's "now".
 export class Clock {
-  private readonly realBase = Date.now();
+  private readonly realBase: number;
   private offsetMs = 0;
 
-  /** Simulated milliseconds per real millisecond. */
-  constructor(readonly factor = 1) {}
+  /** Simulated milliseconds per real millisecond, of the wall clock `realNow`. */
+  constructor(
+    readonly factor = 1,
+    private readonly realNow: () => number = Date.now,
+  ) {
+    this.realBase = realNow();
+  }
 
   /** Service time, in epoch milliseconds; all stored times use it. */
   now(): number {
-    return this.at(Date.now());
+    return this.at(this.realNow());
   }
 
   private at(real: number): number {
@@ -25,7 +30,7 @@ export class Clock {
   iso(ms: number | null | undefined): string | null {
     if (ms === null || ms === undefined) return null;
     // One reading of the wall clock: two could straddle a millisecond and move the time shown.
-    const real = Date.now();
+    const real = this.realNow();
     const ahead = this.at(real) - real;
     return new Date(ms - ahead).toISOString();
   }

@@ -45,6 +45,12 @@ export interface ServiceConfig {
   faultDropRate: number;
   /** Fastify log level; logging is off when unset. */
   logLevel: string | undefined;
+  /** Real milliseconds a request (head and body) may take to arrive before it is answered 408. */
+  requestTimeoutMs: number;
+  /** Made-up addresses (no account) the sign-in pause remembers; accounts' failures are all kept. */
+  lockoutAddresses: number;
+  /** Registrations from one client address (an IPv6 /64) in an hour. */
+  registrationLimit: number;
 }
 
 export const DEFAULT_DB_FILE = path.join(__dirname, '..', 'data', 'kelvara.db');
@@ -75,6 +81,9 @@ export function defaultConfig(): ServiceConfig {
     fault5xxRate: 0,
     faultDropRate: 0,
     logLevel: undefined,
+    requestTimeoutMs: 30_000,
+    lockoutAddresses: 10_000,
+    registrationLimit: 10,
   };
 }
 
@@ -176,5 +185,8 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     fault5xxRate: number(env, 'FAULT_5XX_RATE', d.fault5xxRate, 0, 1),
     faultDropRate: number(env, 'FAULT_DROP_RATE', d.faultDropRate, 0, 1),
     logLevel: text(env, 'LOG_LEVEL'),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', d.requestTimeoutMs, 100, 600_000),
+    lockoutAddresses: integer(env, 'LOCKOUT_ADDRESSES', d.lockoutAddresses, 10, 10_000_000),
+    registrationLimit: integer(env, 'REGISTRATION_LIMIT', d.registrationLimit, 1, 1_000_000),
   };
 }

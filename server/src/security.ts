@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 
+import { normaliseEmail } from './identity';
+
 const scryptAsync = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
   salt: crypto.BinaryLike,
@@ -133,7 +135,7 @@ export function verifyGoogleTestToken(
   }
   return {
     sub: payload.sub,
-    email: payload.email.trim().toLowerCase(),
+    email: normaliseEmail(payload.email),
     emailVerified: payload.email_verified === true || payload.email_verified === 'true',
     name: typeof payload.name === 'string' && payload.name.trim() ? payload.name.trim() : undefined,
   };

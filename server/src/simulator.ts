@@ -21,6 +21,8 @@ export interface SimulatorOptions {
   remoteStart: RemoteStartMode;
   commandDelayMs: number;
   commandTimeoutMs: number;
+  /** The machine's own clock in milliseconds, which the work is timed by. */
+  machineNow?: () => number;
 }
 
 const CHUNK_MS = 5000;
@@ -30,6 +32,9 @@ const IDLE_CHUNK_MS = 60_000;
 const MAX_STEPS_PER_CATCH_UP = 200;
 // However fast the clock runs, at most about this many steps a real second.
 const MAX_STEPS_PER_SECOND = 500;
+// Keeping up takes at most about this share of the machine: on a slow or busy one a step takes
+// longer, so the steps get longer too, and the network stays as close behind the clock.
+const MAX_SHARE_OF_TIME = 0.5;
 // Work done in one go before requests waiting to be answered get their turn.
 const SLICE_MS = 10;
 const METER_INTERVAL_MS = 5000;
@@ -94,6 +99,10 @@ export class Simulator {
   /** Where the running catch-up is heading, and the step length that gets it there. */
   private target: number;
   private stride = 0;
+  /** What one step has been taking of the machine's time lately, in milliseconds. */
+  private stepMs = 0;
+  private slices = 0;
+  private readonly machineNow: () => number;
   private running: Promise<void> | undefined;
   private waits = new Set<() => void>();
   private stopped = false;
@@ -108,10 +117,16 @@ export class Simulator {
     private readonly options: SimulatorOptions,
   ) {
     this.rng = createRng(options.seed);
+    this.machineNow = options.machineNow ?? (() => performance.now());
     this.paused = options.paused;
     this.remoteStartMode = options.remoteStart;
     this.processedUntil = clock.now();
     this.target = this.processedUntil;
+  }
+
+  /** How many slices of work the simulator has done; after each, waiting requests get a turn. */
+  get slicesWorked(): number {
+    return this.slices;
   }
 
   /** How far the simulation has got; behind the clock while it catches up. */
@@ -165,16 +180,24 @@ export class Simulator {
     if (target > this.target) {
       this.target = target;
       this.stride = Math.ceil(
-        Math.max(
-          (target - this.processedUntil) / MAX_STEPS_PER_CATCH_UP,
-          (this.clock.factor * 1000) / MAX_STEPS_PER_SECOND,
-        ),
+        Math.max((target - this.processedUntil) / MAX_STEPS_PER_CATCH_UP, this.keepingUp()),
       );
     }
     this.running ??= this.run().finally(() => {
       this.running = undefined;
     });
     return this.running;
+  }
+
+  /**
+   * The shortest step, in simulated milliseconds, with which the network keeps up with the clock
+   * on this machine, as fast as its steps have been of late.
+   */
+  private keepingUp(): number {
+    return Math.max(
+      (this.clock.factor * 1000) / MAX_STEPS_PER_SECOND,
+      (this.clock.factor * this.stepMs) / MAX_SHARE_OF_TIME,
+    );
   }
 
   /** Moves simulated time on by the given seconds; resolves once the network got there. */
@@ -192,12 +215,24 @@ export class Simulator {
 
   /** Works toward the target for about budgetMs; true once there. */
   private stepTo(target: number, budgetMs: number): boolean {
-    const started = performance.now();
+    const started = this.machineNow();
+    let steps = 0;
     this.db.transaction(() => {
       this.runDueCommands(this.processedUntil);
-      while (this.processedUntil < target && performance.now() - started < budgetMs) {
+      // No step that would likely run past the budget, but always one: on a slow or busy
+      // machine a step takes longer, and requests still get their turn as often.
+      while (
+        this.processedUntil < target &&
+        (steps === 0 || this.machineNow() - started + this.stepMs < budgetMs)
+      ) {
+        steps += 1;
         const from = this.processedUntil;
-        const chunk = Math.max(this.meteringDrivers() ? CHUNK_MS : IDLE_CHUNK_MS, this.stride);
+        // The machine may have slowed down since the catch-up began.
+        const chunk = Math.max(
+          this.meteringDrivers() ? CHUNK_MS : IDLE_CHUNK_MS,
+          this.stride,
+          this.keepingUp(),
+        );
         let to = Math.min(from + chunk, target);
         const nextDue = this.nextCommandDue();
         if (nextDue !== null && nextDue > from && nextDue < to) to = nextDue;
@@ -209,6 +244,11 @@ export class Simulator {
         this.assignAppIds(to);
       }
     })();
+    this.slices += 1;
+    if (steps > 0) {
+      const perStep = (this.machineNow() - started) / steps;
+      this.stepMs = this.stepMs === 0 ? perStep : 0.8 * this.stepMs + 0.2 * perStep;
+    }
     return this.processedUntil >= target;
   }
 

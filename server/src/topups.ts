@@ -121,31 +121,40 @@ export function topupAmount(
   return bani;
 }
 
+// Blanks, controls and backslashes: URL parsers drop or read them differently, so a link with
+// one could lead one way when checked and another way in the browser.
+const UNSAFE_IN_LINK = /[\u0000-\u0020\u007f\\]/;
+
 /**
  * The checkout sends the browser back to this link, so only the app's own scheme and the web
- * origins we serve are accepted: anything else would make the page an open redirect.
+ * origins we serve are accepted, without a user or password: anything else would make the page
+ * an open redirect. The link is kept as the URL parser writes it (escaped, ASCII), so it can go
+ * into a Location header and a page as it is. Null when it is not such a link.
  */
-export function checkAppReturn(config: ServiceConfig, value: unknown): string {
-  if (value === undefined || value === null)
-    throw new HttpError(400, 'The field "appReturn" is required.');
-  if (typeof value !== 'string' || value.length > 2000)
-    throw new HttpError(400, 'The field "appReturn" must be a link.');
+export function readAppReturn(config: ServiceConfig, value: string): string | null {
+  if (value.length > 2000 || UNSAFE_IN_LINK.test(value)) return null;
   let url: URL;
   try {
     url = new URL(value);
   } catch {
+    return null;
+  }
+  if (url.username || url.password) return null;
+  const scheme = url.protocol.replace(/:$/, '');
+  if (config.appSchemes.includes(scheme)) return url.href;
+  if ((scheme === 'http' || scheme === 'https') && config.corsOrigins.includes(url.origin))
+    return url.href;
+  return null;
+}
+
+export function checkAppReturn(config: ServiceConfig, value: unknown): string {
+  if (value === undefined || value === null)
+    throw new HttpError(400, 'The field "appReturn" is required.');
+  if (typeof value !== 'string' || value.length > 2000 || !URL.canParse(value))
     throw new HttpError(400, 'The field "appReturn" must be a link.');
-  }
-  const scheme = url.protocol.replace(/:$/, '').toLowerCase();
-  if (config.appSchemes.includes(scheme)) return value;
-  if (
-    (scheme === 'http' || scheme === 'https') &&
-    config.corsOrigins.includes(url.origin) &&
-    !url.username
-  ) {
-    return value;
-  }
-  throw new HttpError(400, 'The return link must lead back to the Kelvara app.');
+  const link = readAppReturn(config, value);
+  if (link === null) throw new HttpError(400, 'The return link must lead back to the Kelvara app.');
+  return link;
 }
 
 /** The return link with `topup` set, keeping whatever query and fragment it had. */

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { seedFacts } from '../src/demo';
 import { Lockout } from '../src/lockout';
 import { sha256, signGoogleTestToken } from '../src/security';
-import { EMAILS, testService } from './helpers';
+import { type Client, EMAILS, testService, withService } from './helpers';
 
 const CLIENT_ID = 'kelvara-web.apps.example';
 const SECRET = 'test-secret-for-google-tokens';
@@ -125,8 +125,41 @@ describe('sign-in', () => {
   });
 });
 
+describe('sign-in failures under a flood of made-up addresses', () => {
+  it('are not forgotten: an account keeps its count, only ten guesses in all', async () => {
+    await withService({ lockoutAddresses: 50 }, async (client) => {
+      const email = EMAILS.operator;
+      const guess = async (password: string) =>
+        (await client.post('/api/auth/login', { email, password })).status;
+      for (let i = 0; i < 9; i++) assert.equal(await guess(`g${i}`), 401);
+      const flood = await Promise.all(
+        Array.from({ length: 120 }, (_, i) =>
+          client.post('/api/auth/login', { email: `made-up-${i}@example.com`, password: 'x' }),
+        ),
+      );
+      assert.ok(flood.every((r) => r.status === 401));
+      const after: number[] = [];
+      for (let i = 0; i < 10; i++) after.push(await guess(`h${i}`));
+      assert.deepEqual(after, [401, ...Array(9).fill(429)]);
+    });
+  });
+});
+
 describe('the sign-in pause', () => {
   const options = { maxFailures: 3, windowMs: 60_000, maxTracked: 100 };
+
+  it("never forgets an account's failures to make room, however many made-up addresses come", () => {
+    let now = 0;
+    const lockout = new Lockout(options, () => now);
+    for (let i = 0; i < 2; i++) assert.ok(lockout.begin('victim', true));
+    for (let i = 0; i < 10_100; i++) {
+      now += 1;
+      lockout.begin(`made-up-${i}`, false);
+      assert.ok(lockout.size <= options.maxTracked + 1);
+    }
+    assert.equal(lockout.begin('victim', true), true, 'the third guess');
+    assert.equal(lockout.begin('victim', true), false, 'no guesses were given back');
+  });
 
   it('remembers a bounded number of addresses, never forgetting a paused one early', () => {
     let now = 0;
@@ -284,6 +317,80 @@ describe('registration', () => {
     });
   }
 
+  for (const [name, email] of [
+    ['a zero-width space', 'driver\u200b@kelvara.example'],
+    ['a soft hyphen', 'dri\u00adver@kelvara.example'],
+    ['a word joiner', 'dri\u2060ver@kelvara.example'],
+    ['a right-to-left override', 'dri\u202ever@kelvara.example'],
+    ['a left-to-right mark', 'driver\u200e@kelvara.example'],
+    ['a variation selector', 'driver\ufe0f@kelvara.example'],
+    ['fullwidth letters', '\uff44\uff52\uff49\uff56\uff45\uff52@kelvara.example'],
+    ['mathematical letters', '\u{1d41d}river@kelvara.example'],
+    ['a Cyrillic letter among Latin ones', 'dr\u0456ver@kelvara.example'],
+    ['a Cyrillic letter in the domain', 'driver@kelvar\u0430.example'],
+    ['a Greek letter among Latin ones', 'driv\u03bfr@kelvara.example'],
+    ['Cyrillic before a Latin domain', '\u0430\u0440\u0435@kelvara.example'],
+    ['a phonetic letter', '\u0251nna@kelvara.example'],
+    ['a letter of a script out of everyday use', 'dri\u16a0er@kelvara.example'],
+  ] as const) {
+    it(`refuses an e-mail address with ${name}, which passes for another`, async () => {
+      const before = userCount();
+      const reply = await service().post('/api/auth/register', { ...valid, email });
+      assert.equal(reply.status, 400);
+      assert.deepEqual(Object.keys(reply.body), ['error']);
+      assert.equal(userCount(), before);
+    });
+  }
+
+  it('accepts addresses in one script, or Latin beside a Chinese, Japanese or Korean one', async () => {
+    const client = service();
+    for (const email of [
+      '\u0219tefan.b\u0103lan@exemplu.ro',
+      '\u0438\u0432\u0430\u043d@\u043f\u043e\u0447\u0442\u0430.\u0440\u0444',
+      '\u03b4\u03bf\u03ba\u03b9\u03bc\u03ae@\u03c0\u03b1\u03c1\u03ac\u03b4\u03b5\u03b9\u03b3\u03bc\u03b1.\u03b5\u03bb',
+      '\u5f20\u4f1f@example.com',
+      '\u305f\u306a\u304b.\u30bf\u30ed\u30a6@example.jp',
+      'ay\u015fe.y\u0131lmaz@\u00f6rnek.com.tr',
+    ]) {
+      const reply = await client.post('/api/auth/register', { ...valid, email });
+      assert.equal(reply.status, 201, `${email}: ${reply.text}`);
+    }
+  });
+
+  it('keeps an address in one form, so its twins in other forms are the same account', async () => {
+    const client = service();
+    const nfd = '\u0218tefan@Exemplu.ro'.normalize('NFD');
+    const nfc = '\u0219tefan@exemplu.ro';
+    assert.equal((await client.post('/api/auth/register', { ...valid, email: nfd })).status, 201);
+    const row = client.service.db
+      .prepare('SELECT email FROM users WHERE full_name = ?')
+      .get(valid.fullName) as { email: string };
+    assert.equal(row.email, nfc);
+    for (const email of [nfc, nfd, nfc.toUpperCase()]) {
+      const reply = await client.post('/api/auth/login', { email, password: valid.password });
+      assert.equal(reply.status, 200, email);
+    }
+    const twin = await client.post('/api/auth/register', { ...valid, email: nfc });
+    assert.equal(twin.status, 409);
+    const mail = await client.get(`/__control/outbox?email=${encodeURIComponent(nfd)}`);
+    assert.equal(mail.body.length, 1, 'the outbox finds it under either form');
+  });
+
+  for (const [name, fullName] of [
+    ['two lone surrogates', '\udc00\ud800'],
+    ['a lone surrogate beside letters', 'Ion \ud800Vasile'],
+    ['a line separator', 'Ion\u2028Vasile'],
+    ['a paragraph separator', 'Ion\u2029Vasile'],
+  ] as const) {
+    it(`refuses a name with ${name}`, async () => {
+      const before = userCount();
+      const reply = await service().post('/api/auth/register', { ...valid, fullName });
+      assert.equal(reply.status, 400);
+      assert.deepEqual(Object.keys(reply.body), ['error']);
+      assert.equal(userCount(), before);
+    });
+  }
+
   it('accepts a password of eight spaces and a name in any script, accents included', async () => {
     const client = service();
     for (const [fullName, email] of [
@@ -349,6 +456,55 @@ describe('registration', () => {
     await client.control('config', { emailConfirmationRequired: true });
     assert.equal(reply.status, 201);
     assert.deepEqual(reply.body, { emailConfirmationRequired: false });
+  });
+});
+
+describe('registrations per client address', () => {
+  const register = (client: Client, i: number, remoteAddress?: string) => {
+    const payload = {
+      fullName: 'Ion Vasile',
+      email: `nou-${i}@example.com`,
+      password: 'parola-lunga',
+    };
+    return remoteAddress
+      ? client.service.app
+          .inject({ method: 'POST', url: '/api/auth/register', payload, remoteAddress })
+          .then((r) => r.statusCode)
+      : client.post('/api/auth/register', payload).then((r) => r.status);
+  };
+
+  it('are bounded, however many arrive at once, and each refused one queues no e-mail', async () => {
+    await withService({ registrationLimit: 10 }, async (client) => {
+      const statuses = await Promise.all(
+        Array.from({ length: 100 }, (_, i) => register(client, i)),
+      );
+      assert.equal(statuses.filter((s) => s === 201).length, 10);
+      assert.equal(statuses.filter((s) => s === 429).length, 90);
+      assert.equal((await client.get('/__control/outbox')).body.length, 10);
+      const refused = await client.post('/api/auth/register', {
+        fullName: 'Ion Vasile',
+        email: 'inca-unul@example.com',
+        password: 'parola-lunga',
+      });
+      assert.deepEqual(Object.keys(refused.body), ['error']);
+    });
+  });
+
+  it('count a whole IPv6 network as one client, and leave other clients alone', async () => {
+    await withService({ registrationLimit: 2 }, async (client) => {
+      const statuses = [];
+      for (const [i, address] of [
+        '2001:db8:1:2::1',
+        '2001:db8:1:2:ffff::9',
+        '2001:db8:1:2::3',
+      ].entries())
+        statuses.push(await register(client, i, address));
+      assert.deepEqual(statuses, [201, 201, 429]);
+      assert.equal(await register(client, 10, '2001:db8:1:3::1'), 201);
+      assert.equal(await register(client, 11, '192.0.2.7'), 201);
+      assert.equal(await register(client, 12, '::ffff:192.0.2.7'), 201);
+      assert.equal(await register(client, 13, '192.0.2.7'), 429);
+    });
   });
 });
 

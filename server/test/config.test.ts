@@ -24,6 +24,9 @@ describe('settings', () => {
       'http://127.0.0.1:8080',
     ]);
     assert.deepEqual([config.faultLatencyMs, config.fault5xxRate, config.faultDropRate], [0, 0, 0]);
+    assert.equal(config.requestTimeoutMs, 30_000);
+    assert.equal(config.lockoutAddresses, 10_000);
+    assert.equal(config.registrationLimit, 10);
   });
 
   it('read every variable', () => {
@@ -45,6 +48,9 @@ describe('settings', () => {
       FAULT_DROP_RATE: '0.05',
       REMOTE_START: 'reject',
       EMAIL_CONFIRMATION_REQUIRED: 'false',
+      REQUEST_TIMEOUT_MS: '5000',
+      LOCKOUT_ADDRESSES: '500',
+      REGISTRATION_LIMIT: '3',
     });
     assert.equal(config.port, 0);
     assert.equal(config.host, '127.0.0.1');
@@ -64,6 +70,9 @@ describe('settings', () => {
     );
     assert.equal(config.remoteStart, 'reject');
     assert.equal(config.emailConfirmationRequired, false);
+    assert.equal(config.requestTimeoutMs, 5000);
+    assert.equal(config.lockoutAddresses, 500);
+    assert.equal(config.registrationLimit, 3);
   });
 
   for (const [name, value] of [
@@ -78,6 +87,10 @@ describe('settings', () => {
     ['CORS_ORIGINS', 'http://localhost:8081/app'],
     ['PUBLIC_URL', 'dev.kelvara.example'],
     ['TOKEN_TTL_DAYS', 'forever'],
+    ['REQUEST_TIMEOUT_MS', '0'],
+    ['REQUEST_TIMEOUT_MS', '1.5'],
+    ['LOCKOUT_ADDRESSES', '1'],
+    ['REGISTRATION_LIMIT', '0'],
   ] as const) {
     it(`refuse ${name}=${value} with a message naming it`, () => {
       assert.throws(() => loadConfig({ [name]: value }), new RegExp(name));

@@ -214,6 +214,37 @@ describe('addresses the router refuses', () => {
     });
   }
 
+  for (const [name, request, status] of [
+    ['an HTTP/1.1 request without Host', 'GET /api/auth/config HTTP/1.1\r\n\r\n', 400],
+    [
+      'an expectation the service cannot meet',
+      'GET /api/auth/config HTTP/1.1\r\nHost: a\r\nExpect: <b>evil</b>\r\n\r\n',
+      417,
+    ],
+    [
+      'a body in an unknown encoding',
+      'POST /api/auth/login HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\n' +
+        'Content-Encoding: <b>evil</b>\r\nContent-Length: 2\r\n\r\n{}',
+      415,
+    ],
+  ] as const) {
+    it(`answer ${name} with ${status}, only an error text and nothing of the request`, async () => {
+      const reply = await rawRequest(
+        service().service.port,
+        request.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'),
+      );
+      assert.equal(reply.status, status);
+      assert.match(reply.head, /content-type: application\/json/);
+      assert.deepEqual(Object.keys(JSON.parse(reply.body)), ['error']);
+      assert.ok(!reply.body.includes('evil'), 'the request is not echoed');
+    });
+  }
+
+  it('serve HTTP/1.0 requests, which need no Host', async () => {
+    const reply = await rawRequest(service().service.port, 'GET /api/auth/config HTTP/1.0\r\n\r\n');
+    assert.equal(reply.status, 200);
+  });
+
   for (const path of ['/api/nothing', '/api/public/stations/%zz', '/api/auth/me']) {
     it(`answer a request to ${path} once, though bytes follow it on a closing connection`, async () => {
       const reply = await rawRequest(
@@ -224,6 +255,54 @@ describe('addresses the router refuses', () => {
       assert.deepEqual(Object.keys(JSON.parse(reply.body)), ['error']);
     });
   }
+});
+
+describe('slow clients', () => {
+  /** Sends the head and a byte of the body, then a byte every `dripMs`, until the service answers. */
+  function slowBody(port: number, dripMs: number, giveUpMs: number) {
+    return new Promise<{ status: number; body: string; afterMs: number }>((resolve) => {
+      const started = Date.now();
+      const socket = net.connect(port, '127.0.0.1', () =>
+        socket.write(
+          'POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+            'Content-Length: 60000\r\n\r\n{',
+        ),
+      );
+      let answer = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk) => (answer += chunk));
+      socket.on('error', () => {});
+      const drip = setInterval(() => socket.writable && socket.write(' '), dripMs);
+      const giveUp = setTimeout(() => socket.destroy(), giveUpMs);
+      socket.on('close', () => {
+        clearInterval(drip);
+        clearTimeout(giveUp);
+        const [head = '', body = ''] = answer.split('\r\n\r\n');
+        resolve({ status: Number(head.split(' ')[1]), body, afterMs: Date.now() - started });
+      });
+    });
+  }
+
+  it('cut off a body that has not arrived within the limit with a 408 and close', async () => {
+    await withService({ requestTimeoutMs: 600 }, async (client) => {
+      const replies = await Promise.all(
+        Array.from({ length: 5 }, () => slowBody(client.service.port, 100, 5000)),
+      );
+      for (const reply of replies) {
+        assert.equal(reply.status, 408);
+        assert.deepEqual(Object.keys(JSON.parse(reply.body)), ['error']);
+        assert.ok(reply.afterMs >= 550 && reply.afterMs < 2500, `closed after ${reply.afterMs} ms`);
+      }
+      // The service still answers everyone else.
+      assert.equal((await client.get('/api/auth/config')).status, 200);
+    });
+  });
+
+  it('do not limit how long the service takes to answer a request that has arrived', async () => {
+    await withService({ requestTimeoutMs: 300, faultLatencyMs: 900 }, async (client) => {
+      assert.equal((await client.get('/api/auth/config')).status, 200);
+    });
+  });
 });
 
 describe('control interface', () => {
@@ -255,6 +334,32 @@ describe('control interface', () => {
     } finally {
       await app.close();
     }
+  });
+
+  it('answers only under a loopback name, so a page cannot reach it through its own', async () => {
+    const { port } = service().service;
+    const get = (host: string) =>
+      rawRequest(
+        port,
+        `GET /__control/outbox HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`,
+      );
+    for (const host of [
+      'rebind.evil.example',
+      `rebind.evil.example:${port}`,
+      `localhost.evil.example:${port}`,
+      `127.0.0.1.nip.example:${port}`,
+      `192.168.1.20:${port}`,
+      'localhost@evil.example',
+    ]) {
+      const reply = await get(host);
+      assert.equal(reply.status, 403, host);
+      assert.deepEqual(Object.keys(JSON.parse(reply.body)), ['error'], host);
+    }
+    for (const host of [`localhost:${port}`, `LOCALHOST:${port}`, `127.0.0.1:${port}`, '[::1]']) {
+      assert.equal((await get(host)).status, 200, host);
+    }
+    const noHost = await rawRequest(port, 'GET /__control/state HTTP/1.0\r\n\r\n');
+    assert.equal(noHost.status, 403);
   });
 
   it('refuses what a web page could send it: a request with an origin, or a form', async () => {
@@ -410,6 +515,68 @@ describe('logs', () => {
       assert.ok(text.includes('/checkout/[redacted]'), 'requests are logged');
       for (const secret of ['kelvara-demo', token, id])
         assert.ok(!text.includes(secret), 'a secret reached the log');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('redact what looks like a secret wherever it stands in the address', async () => {
+    const lines: string[] = [];
+    const { app } = await buildApp(
+      { ...TEST_CONFIG, logLevel: 'info' },
+      { logStream: { write: (line) => lines.push(line) } },
+    );
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as net.AddressInfo;
+      const id = 'cs_test_SecretCheckoutId123Abc';
+      const token = 'Vq3xSecretVerifyTok9Zk2LmN0pQrStU';
+      const twice = [...token].map((c) => `%25${c.charCodeAt(0).toString(16)}`).join('');
+      for (const line of [
+        `GET /checkout;x=1/${id}`,
+        `GET /checkout\\${id}`,
+        `POST /checkout\\${id}/pay`,
+        `GET /checkout//${id}`,
+        `GET /checkout/./${id}`,
+        `GET /checkouts/${id}`,
+        `GET /verify-email?token[]=${token}`,
+        `GET /verify-email?token%5B%5D=${token}`,
+        `GET /verify-email?a=1;token=${token}`,
+        `GET /verify-email/${token}`,
+        `GET /verify-email?a=1&amp;token=${token}`,
+        `GET /verify-email?t=${twice}`,
+      ]) {
+        await rawRequest(
+          port,
+          `${line} HTTP/1.1\r\nHost: localhost\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`,
+        );
+      }
+      const text = lines.join('');
+      assert.equal(text.match(/incoming request/g)?.length, 12, 'every request is logged');
+      for (const secret of ['SecretCheckoutId', 'SecretVerifyTok', '%2556'])
+        assert.ok(!text.includes(secret), `${secret} reached the log`);
+      assert.ok(text.includes('/verify-email?a=1&amp;token=[redacted]'), 'the rest is kept');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keep the readable parts of addresses', async () => {
+    const lines: string[] = [];
+    const { app } = await buildApp(
+      { ...TEST_CONFIG, logLevel: 'info' },
+      { logStream: { write: (line) => lines.push(line) } },
+    );
+    try {
+      for (const url of [
+        '/api/auth/resend-verification',
+        '/api/charge-points/12/remote-start',
+        '/api/sessions?mine=true&limit=200',
+        '/api/public/stations/1234567890123456',
+      ]) {
+        await app.inject({ method: 'GET', url });
+        assert.ok(lines.join('').includes(`"url":"${url}"`), url);
+      }
     } finally {
       await app.close();
     }

@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { seedFacts } from '../src/demo';
+import { Clock } from '../src/clock';
+import { ensureSchema, openDb } from '../src/db';
+import { DEFAULT_DEMO_PASSWORD, seedFacts } from '../src/demo';
 import { charge, powerAt } from '../src/model';
+import { seed } from '../src/seed';
+import { Simulator } from '../src/simulator';
 import { Client, EMAILS, withService } from './helpers';
 
 const facts = seedFacts();
@@ -136,20 +140,30 @@ describe('answers to remote starts', () => {
   });
 });
 
-/** Asks the service for a small record every few milliseconds until `until` settles. */
-async function slowestReply(client: Client, until: Promise<unknown>): Promise<number> {
+/**
+ * Asks the service for a small record every few milliseconds until `until` settles; returns the
+ * most slices of the simulator's work that one request waited for. A slice is a few
+ * milliseconds of the machine's time (see the slow machine below), and what a request waits
+ * for counts in slices, not in milliseconds, which a busy machine stretches for everyone.
+ */
+async function mostSlicesWaited(client: Client, until: Promise<unknown>): Promise<number> {
+  const { sim } = client.service.ctx;
   let done = false;
   void until.finally(() => (done = true));
-  let slowest = 0;
+  let most = 0;
   while (!done) {
-    const started = performance.now();
+    const before = sim.slicesWorked;
     const reply = await client.get('/api/auth/config');
     assert.equal(reply.status, 200);
-    slowest = Math.max(slowest, performance.now() - started);
+    most = Math.max(most, sim.slicesWorked - before);
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
-  return slowest;
+  return most;
 }
+
+// A request takes a few turns of the service's loop (sent, answered, read), with at most one
+// slice of the simulator's work before each.
+const MOST_SLICES_A_REQUEST_WAITS = 4;
 
 describe('catching up', () => {
   it('keeps answering while a week is skipped over, and gets there', async () => {
@@ -160,9 +174,9 @@ describe('catching up', () => {
       const started = Date.now();
       const target = client.service.ctx.clock.now() + 7 * 24 * 3600_000;
       const advance = client.advance(7 * 24 * 3600);
-      const slowest = await slowestReply(client, advance);
+      const waited = await mostSlicesWaited(client, advance);
       await advance;
-      assert.ok(slowest < 80, `a request waited ${Math.round(slowest)} ms`);
+      assert.ok(waited <= MOST_SLICES_A_REQUEST_WAITS, `a request waited for ${waited} slices`);
       assert.ok(Date.now() - started < 20_000, 'the week took too long');
       const { ctx } = client.service;
       assert.ok(ctx.sim.simulatedUntil >= target, 'the network got there');
@@ -188,11 +202,11 @@ describe('catching up', () => {
         token,
       );
       assert.equal(reply.body.detail, 'Accepted');
-      const slowest = await slowestReply(
+      const waited = await mostSlicesWaited(
         client,
         new Promise((resolve) => setTimeout(resolve, 2000)),
       );
-      assert.ok(slowest < 80, `a request waited ${Math.round(slowest)} ms`);
+      assert.ok(waited <= MOST_SLICES_A_REQUEST_WAITS, `a request waited for ${waited} slices`);
       const { ctx } = client.service;
       const behind = ctx.clock.now() - ctx.sim.simulatedUntil;
       assert.ok(behind < 60 * 60_000, `the network is ${Math.round(behind / 60_000)} min behind`);
@@ -206,6 +220,99 @@ describe('catching up', () => {
         'the start went ahead',
       );
     });
+  });
+});
+
+/**
+ * A machine whose time runs only as the test says, where every look at its clock during the
+ * simulator's work costs `stepMs`, as if each step between two looks took that long.
+ */
+function slowMachine(stepMs: number) {
+  let now = 1_000_000;
+  return {
+    wallClock: () => now,
+    stopwatch: () => {
+      now += stepMs;
+      return now;
+    },
+    idle: (ms: number) => {
+      now += ms;
+    },
+  };
+}
+
+/** A network on the given machine, its clock `factor` times fast, with the driver charging. */
+function networkOn(machine: ReturnType<typeof slowMachine>, factor: number) {
+  const clock = new Clock(factor, machine.wallClock);
+  const db = openDb(':memory:');
+  ensureSchema(db);
+  seed(db, { demoPassword: DEFAULT_DEMO_PASSWORD, now: clock.now() });
+  const sim = new Simulator(db, clock, {
+    tickMs: 0,
+    paused: false,
+    seed: 1,
+    remoteStart: 'accept',
+    commandDelayMs: 0,
+    commandTimeoutMs: 0,
+    machineNow: machine.stopwatch,
+  });
+  const { user_pk } = db
+    .prepare('SELECT user_pk FROM users WHERE email = ?')
+    .get(EMAILS.driver) as {
+    user_pk: number;
+  };
+  // A driver's charge is metered, which keeps the steps short.
+  sim.startTransaction(facts.free.chargeBoxPk, facts.free.connectorId, user_pk, clock.now());
+  return { clock, db, sim };
+}
+
+describe('catching up on a slow or busy machine', () => {
+  it('works in slices of a few milliseconds of the machine, and gets there', async () => {
+    for (const stepMs of [0.2, 5]) {
+      const machine = slowMachine(stepMs);
+      const { clock, db, sim } = networkOn(machine, 1);
+      const target = clock.now() + 7 * 24 * 3600_000;
+      let finished = false;
+      // How long the machine worked between two turns of the loop, that waiting requests get;
+      // the first slice is worked at once.
+      let turnAt = machine.wallClock();
+      let longest = 0;
+      const week = sim.advance(7 * 24 * 3600).then(() => (finished = true));
+      for (;;) {
+        longest = Math.max(longest, machine.wallClock() - turnAt);
+        if (finished) break;
+        turnAt = machine.wallClock();
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await week;
+      assert.ok(sim.simulatedUntil >= target, 'the network got there');
+      // The slice's 10 ms, the step that ends it and the looks at the clock around it.
+      assert.ok(
+        longest <= 10 + 4 * stepMs,
+        `at ${stepMs} ms a step, the loop was held ${longest} ms`,
+      );
+      db.close();
+    }
+  });
+
+  it('stays as close behind a clock ten thousand times fast whatever a step costs', async () => {
+    const worst: Record<string, number> = {};
+    for (const stepMs of [0.2, 1, 5]) {
+      const machine = slowMachine(stepMs);
+      const { clock, db, sim } = networkOn(machine, 10_000);
+      let behind = 0;
+      // Five seconds of the machine's time in ticks of 50 ms, each one catching up.
+      for (let tick = 0; tick < 100; tick++) {
+        machine.idle(50);
+        await sim.catchUp();
+        behind = Math.max(behind, clock.now() - sim.simulatedUntil);
+      }
+      worst[`${stepMs} ms a step`] = Math.round(behind / 60_000);
+      db.close();
+    }
+    for (const [machine, minutes] of Object.entries(worst)) {
+      assert.ok(minutes < 60, `at ${machine} the network fell ${minutes} min behind`);
+    }
   });
 });
 

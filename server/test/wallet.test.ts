@@ -89,6 +89,13 @@ describe('starting a browser checkout', () => {
     ['a script link', { amount: 50, appReturn: 'javascript:alert(1)' }],
     ['another app', { amount: 50, appReturn: 'otherapp://wallet' }],
     ['a return link that is not a link', { amount: 50, appReturn: 'wallet' }],
+    ['a password in the link', { amount: 50, appReturn: 'http://:pw@localhost:8080/wallet' }],
+    ['a user in the link', { amount: 50, appReturn: 'http://localhost:8080@evil.example/' }],
+    ['a user in an app link', { amount: 50, appReturn: 'kelvara://me:pw@wallet' }],
+    ['a backslash', { amount: 50, appReturn: 'http://localhost:8080\\@evil.example/' }],
+    ['a tab that parsers drop', { amount: 50, appReturn: 'http://localhost:8080/wal\tlet' }],
+    ['a line break', { amount: 50, appReturn: 'kelvara://wallet\r\nSet-Cookie: a=b' }],
+    ['a leading blank', { amount: 50, appReturn: ' kelvara://wallet' }],
   ] as const) {
     it(`refuses ${name} with 400 and creates nothing`, async () => {
       const before = checkouts();
@@ -231,6 +238,54 @@ describe('the checkout page', () => {
     const json = await service().get('/checkout/cs_test_unknown');
     assert.equal(json.status, 404);
     assert.equal(typeof json.body.error, 'string');
+  });
+});
+
+describe('return links with characters that must be escaped', () => {
+  it('are sent escaped, so paying books the money and leads back to the app', async () => {
+    const client = service();
+    const token = await client.login(EMAILS.driver);
+    for (const appReturn of [
+      'kelvara://wallet/ț',
+      'kelvara://wallet?from=\u202estart#ü',
+      'http://localhost:8081/wallet/ș?a=ä"',
+    ]) {
+      const before = (await client.wallet(token)).balance;
+      const { url, sessionId } = await checkout(token, 25, appReturn);
+      const res = await form(url, 'pay');
+      assert.equal(res.status, 303, appReturn);
+      const location = res.headers.get('location') ?? '';
+      assert.match(location, /^[\x21-\x7e]+$/, 'the link is written in ASCII');
+      const back = new URL(location);
+      const meant = new URL(appReturn);
+      assert.equal(
+        back.protocol + back.host + back.pathname,
+        meant.protocol + meant.host + meant.pathname,
+      );
+      assert.equal(back.searchParams.get('topup'), sessionId);
+      assert.ok(
+        (await (await fetch(url)).text()).includes(`href="${location.replace(/&/g, '&#38;')}"`),
+      );
+      assert.equal((await client.wallet(token)).balance, before + 25);
+    }
+  });
+
+  it('are checked again when sent, as a link stored before cannot be trusted', async () => {
+    const client = service();
+    const token = await client.login(EMAILS.driver);
+    for (const [stored, expected] of [
+      ['kelvara://wallet/ț', 'kelvara://wallet/%C8%9B?topup='],
+      ['http://localhost:8080\\@evil.example/', 'kelvara://wallet?topup='],
+      ['https://evil.example/', 'kelvara://wallet?topup='],
+    ] as const) {
+      const { url, sessionId } = await checkout(token, 25);
+      client.service.db
+        .prepare('UPDATE checkouts SET app_return = ? WHERE checkout_id = ?')
+        .run(stored, sessionId);
+      const res = await form(url, 'pay');
+      assert.equal(res.status, 303, stored);
+      assert.equal(res.headers.get('location'), `${expected}${sessionId}`);
+    }
   });
 });
 

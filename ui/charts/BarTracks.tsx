@@ -1,6 +1,6 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { font, useColors } from '@/ui/theme';
+import { font, space, useColors } from '@/ui/theme';
 
 import { barHeights } from './geometry';
 
@@ -12,6 +12,7 @@ type Props = {
 };
 
 const TRACK_WIDTH = 14;
+const LABEL_SIZE = 11;
 
 /** A row of bars in rounded tracks, one label under each; one column stands out. */
 export function BarTracks({ values, labels, highlight, height = 120 }: Props) {
@@ -19,40 +20,32 @@ export function BarTracks({ values, labels, highlight, height = 120 }: Props) {
   const heights = barHeights(values, height);
 
   return (
-    <View style={{ flexDirection: 'row', gap: 10, alignItems: 'flex-end' }}>
+    <View style={styles.row}>
       {heights.map((barHeight, i) => {
         const lit = i === highlight;
         return (
-          <View key={i} style={{ flex: 1, alignItems: 'center' }}>
+          <View key={i} style={styles.column}>
             <View
               testID="bar-track"
-              style={{
-                width: TRACK_WIDTH,
-                height,
-                borderRadius: 7,
-                backgroundColor: colors.surfaceMuted,
-                overflow: 'hidden',
-                justifyContent: 'flex-end',
-              }}
+              style={[styles.track, { height, backgroundColor: colors.surfaceMuted }]}
             >
               <View
                 testID="bar"
-                style={{
-                  width: TRACK_WIDTH,
-                  height: barHeight,
-                  borderRadius: 7,
-                  backgroundColor: lit ? colors.accent : colors.fgSubtle,
-                }}
+                style={[
+                  styles.bar,
+                  { height: barHeight, backgroundColor: lit ? colors.accent : colors.fgSubtle },
+                ]}
               />
             </View>
             <Text
               numberOfLines={1}
-              style={{
-                marginTop: 8,
-                fontSize: 11,
-                fontFamily: lit ? font.semibold : font.regular,
-                color: lit ? colors.fg : colors.fgMuted,
-              }}
+              style={[
+                styles.label,
+                {
+                  fontFamily: lit ? font.semibold : font.regular,
+                  color: lit ? colors.fg : colors.fgMuted,
+                },
+              ]}
             >
               {labels[i]}
             </Text>
@@ -62,3 +55,16 @@ export function BarTracks({ values, labels, highlight, height = 120 }: Props) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: space.snug, alignItems: 'flex-end' },
+  column: { flex: 1, alignItems: 'center' },
+  track: {
+    width: TRACK_WIDTH,
+    borderRadius: TRACK_WIDTH / 2,
+    overflow: 'hidden',
+    justifyContent: 'flex-end',
+  },
+  bar: { width: TRACK_WIDTH, borderRadius: TRACK_WIDTH / 2 },
+  label: { marginTop: space.sm, fontSize: LABEL_SIZE },
+});

@@ -1,9 +1,10 @@
-import { ActivityIndicator, Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { font, radius, space, useColors, type Palette } from '@/ui/theme';
+import { font, opacity, radius, size, space, type Palette, useColors } from '@/ui/theme';
 import type { Glyph } from './glyph';
 import { Txt } from './Txt';
 import { Icon } from './Icon';
+import { Spinner } from './Spinner';
 
 export type ButtonKind = 'primary' | 'secondary' | 'accent' | 'danger' | 'ghost';
 
@@ -56,34 +57,39 @@ export function Button({
       aria-disabled={inactive}
       aria-busy={loading}
       style={({ pressed }) => [
-        {
-          flexDirection: 'row',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: compact ? 6 : space.sm,
-          minHeight: compact ? 40 : 56,
-          paddingHorizontal: compact ? space.lg : space.xl,
-          borderRadius: radius.pill,
-          backgroundColor: background,
-          borderWidth: outline ? 1 : 0,
-          borderColor: outline,
-          opacity: inactive ? 0.45 : pressed ? 0.8 : 1,
-        },
+        styles.button,
+        compact ? styles.compact : styles.regular,
+        { backgroundColor: background, borderColor: outline },
+        outline ? styles.outline : styles.noOutline,
+        inactive ? styles.inactive : pressed ? styles.pressed : styles.released,
         style,
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={text} />
+        <Spinner size="small" color={text} />
       ) : icon ? (
         <Icon name={icon} size={compact ? 16 : 18} color={text} />
       ) : null}
-      <Txt
-        variant={compact ? 'label' : 'bodyStrong'}
-        color={text}
-        style={{ fontFamily: font.semibold }}
-      >
+      <Txt variant={compact ? 'label' : 'bodyStrong'} color={text} style={styles.title}>
         {title}
       </Txt>
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.pill,
+  },
+  regular: { gap: space.sm, minHeight: size.button, paddingHorizontal: space.xl },
+  compact: { gap: space.chip, minHeight: size.buttonCompact, paddingHorizontal: space.lg },
+  outline: { borderWidth: size.edge },
+  noOutline: { borderWidth: 0 },
+  inactive: { opacity: opacity.inactive },
+  pressed: { opacity: opacity.buttonPressed },
+  released: { opacity: 1 },
+  title: { fontFamily: font.semibold },
+});

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { radius, space, useColors } from '@/ui/theme';
+import { controlEdge, fade, radius, size, space, useColors } from '@/ui/theme';
 
 export type CardProps = {
   children?: ReactNode;
@@ -12,19 +12,27 @@ export type CardProps = {
 
 export function Card({ children, style, onPress, muted = false }: CardProps) {
   const colors = useColors();
-  const panel: ViewStyle = {
-    backgroundColor: muted ? colors.surfaceMuted : colors.surface,
-    borderRadius: radius.lg,
-    padding: space.xl - 4,
-  };
+  // A card that is a control shows its edge where the palette draws control edges.
+  const edge = onPress ? controlEdge(colors) : undefined;
+  // Registered like the styles a screen hands in, so that those override it in their order.
+  const panel = [
+    styles.panel,
+    { backgroundColor: muted ? colors.surfaceMuted : colors.surface },
+    edge ? [styles.edge, { borderColor: edge }] : null,
+  ];
   if (!onPress) return <View style={[panel, style]}>{children}</View>;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [panel, { opacity: pressed ? 0.7 : 1 }, style]}
+      style={({ pressed }) => [panel, fade(pressed), style]}
     >
       {children}
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  panel: { borderRadius: radius.lg, padding: space.sheet },
+  edge: { borderWidth: size.edge },
+});

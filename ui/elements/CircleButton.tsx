@@ -1,6 +1,6 @@
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useColors } from '@/ui/theme';
+import { controlEdge, fade, size as sizes, useColors } from '@/ui/theme';
 import type { Glyph } from './glyph';
 import { Icon } from './Icon';
 
@@ -19,10 +19,11 @@ export function CircleButton({
   onPress,
   label,
   dark = false,
-  size = 44,
+  size = sizes.circle,
   style,
 }: CircleButtonProps) {
   const colors = useColors();
+  const edge = dark ? undefined : controlEdge(colors);
   return (
     <Pressable
       onPress={onPress}
@@ -30,15 +31,11 @@ export function CircleButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       style={({ pressed }) => [
-        {
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: dark ? colors.ink : colors.surface,
-          opacity: pressed ? 0.7 : 1,
-        },
+        styles.circle,
+        { width: size, height: size, borderRadius: size / 2 },
+        { backgroundColor: dark ? colors.ink : colors.surface, borderColor: edge },
+        edge ? styles.edge : styles.noEdge,
+        fade(pressed),
         style,
       ]}
     >
@@ -46,3 +43,9 @@ export function CircleButton({
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  circle: { alignItems: 'center', justifyContent: 'center' },
+  edge: { borderWidth: sizes.edge },
+  noEdge: { borderWidth: 0 },
+});

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { space, useColors } from '@/ui/theme';
+import { fade, fontSize, space, useColors } from '@/ui/theme';
 import { Txt } from './Txt';
 import { Icon } from './Icon';
 
@@ -15,28 +15,19 @@ export type InfoRowProps = {
 
 export function InfoRow({ label, value, last = false, onPress }: InfoRowProps) {
   const colors = useColors();
-  const row: ViewStyle = {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    gap: space.md,
-    paddingVertical: 14,
-    borderBottomWidth: last ? 0 : StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  };
+  const row = [
+    styles.row,
+    last ? styles.last : styles.divided,
+    { borderBottomColor: colors.border },
+  ];
   const content = (
     <>
-      <Txt variant="label" style={{ fontSize: 14 }}>
+      <Txt variant="label" style={styles.label}>
         {label}
       </Txt>
-      <View style={{ flexDirection: 'row', alignItems: 'center', flexShrink: 1, gap: space.xs }}>
+      <View style={styles.value}>
         {typeof value === 'string' ? (
-          <Txt
-            variant="bodyStrong"
-            numberOfLines={1}
-            selectable
-            style={{ flexShrink: 1, textAlign: 'right' }}
-          >
+          <Txt variant="bodyStrong" numberOfLines={1} selectable style={styles.text}>
             {value}
           </Txt>
         ) : (
@@ -51,9 +42,24 @@ export function InfoRow({ label, value, last = false, onPress }: InfoRowProps) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [row, { opacity: pressed ? 0.6 : 1 }]}
+      style={({ pressed }) => [row, fade(pressed, 'row')]}
     >
       {content}
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: space.md,
+    paddingVertical: space.row,
+  },
+  divided: { borderBottomWidth: StyleSheet.hairlineWidth },
+  last: { borderBottomWidth: 0 },
+  label: { fontSize: fontSize.note },
+  value: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, gap: space.xs },
+  text: { flexShrink: 1, textAlign: 'right' },
+});

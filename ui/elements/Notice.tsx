@@ -1,6 +1,6 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { radius, space, useColors } from '@/ui/theme';
+import { fontSize, lineHeight, radius, space, useColors } from '@/ui/theme';
 import type { Glyph } from './glyph';
 import { Txt } from './Txt';
 import { Icon } from './Icon';
@@ -19,26 +19,25 @@ export function Notice({ tone = 'neutral', text, icon }: NoticeProps) {
     tone === 'accent' ? colors.accentSoft : tone === 'danger' ? colors.dangerSoft : colors.surface;
   const textColor = tone === 'danger' ? colors.danger : colors.fg;
   return (
-    <View
-      style={{
-        flexDirection: 'row',
-        gap: space.sm + 2,
-        padding: space.lg,
-        borderRadius: radius.md,
-        backgroundColor: background,
-      }}
-    >
+    <View style={[styles.notice, { backgroundColor: background }]}>
       {icon ? (
         <Icon
           name={icon}
           size={17}
           color={tone === 'accent' ? colors.accent : textColor}
-          style={{ marginTop: 1 }}
+          style={styles.icon}
         />
       ) : null}
-      <Txt variant="label" color={textColor} style={{ flex: 1, fontSize: 14, lineHeight: 20 }}>
+      <Txt variant="label" color={textColor} style={styles.text}>
         {text}
       </Txt>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  notice: { flexDirection: 'row', gap: space.snug, padding: space.lg, borderRadius: radius.md },
+  // The icon's middle on the first line's.
+  icon: { marginTop: 1 },
+  text: { flex: 1, fontSize: fontSize.note, lineHeight: lineHeight.note },
+});

@@ -1,6 +1,7 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { font, radius, useColors } from '@/ui/theme';
+import { controlEdge, fade, font, radius, size, space, useColors } from '@/ui/theme';
 import type { Glyph } from './glyph';
 import { Txt } from './Txt';
 import { Icon } from './Icon';
@@ -9,6 +10,8 @@ import { toggleState } from './toggleState';
 export type PillProps = {
   label: string;
   icon?: Glyph;
+  /** Drawn where the icon goes, for a mark that is not an icon (the live dot). */
+  lead?: ReactNode;
   selected?: boolean;
   accent?: boolean;
   onPress?: () => void;
@@ -18,6 +21,7 @@ export type PillProps = {
 export function Pill({
   label,
   icon,
+  lead,
   selected = false,
   accent = false,
   onPress,
@@ -29,13 +33,20 @@ export function Pill({
     : selected
       ? [colors.ink, colors.onInk]
       : [colors.surface, colors.fg];
+  const edge = controlEdge(colors);
+  // A filled pill draws its edge in its fill, so choosing one keeps its size.
   const chip = [
     styles.chip,
     small ? styles.small : styles.regular,
-    { backgroundColor: background },
+    {
+      backgroundColor: background,
+      borderWidth: edge ? 1 : 0,
+      borderColor: accent || selected ? background : edge,
+    },
   ];
   const content = (
     <>
+      {lead}
       {icon ? (
         <Icon
           name={icon}
@@ -54,7 +65,7 @@ export function Pill({
       onPress={onPress}
       accessibilityRole="button"
       {...toggleState(selected)}
-      style={({ pressed }) => [chip, pressed ? styles.pressed : styles.released]}
+      style={({ pressed }) => [chip, fade(pressed)]}
     >
       {content}
     </Pressable>
@@ -68,9 +79,7 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     borderRadius: radius.pill,
   },
-  regular: { gap: 6, height: 38, paddingHorizontal: 15 },
-  small: { gap: 5, height: 30, paddingHorizontal: 11 },
+  regular: { gap: space.chip, height: size.pill, paddingHorizontal: space.pill },
+  small: { gap: 5, height: size.pillSmall, paddingHorizontal: 11 },
   label: { fontFamily: font.medium },
-  pressed: { opacity: 0.7 },
-  released: { opacity: 1 },
 });

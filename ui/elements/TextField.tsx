@@ -1,6 +1,6 @@
-import { TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { radius, space, type, useColors } from '@/ui/theme';
+import { controlEdge, radius, size, space, type, useColors } from '@/ui/theme';
 import { Txt } from './Txt';
 
 export type TextFieldProps = Omit<TextInputProps, 'style'> & {
@@ -10,8 +10,9 @@ export type TextFieldProps = Omit<TextInputProps, 'style'> & {
 
 export function TextField({ label, hint, placeholderTextColor, ...input }: TextFieldProps) {
   const colors = useColors();
+  const edge = controlEdge(colors);
   return (
-    <View style={{ gap: 6 }}>
+    <View style={styles.field}>
       <Txt variant="label">{label}</Txt>
       <TextInput
         accessibilityLabel={label}
@@ -20,16 +21,19 @@ export function TextField({ label, hint, placeholderTextColor, ...input }: TextF
         // After the spread: the input's look is not the caller's to change.
         style={[
           type.body,
-          {
-            color: colors.fg,
-            backgroundColor: colors.surface,
-            borderRadius: radius.md,
-            paddingHorizontal: space.lg,
-            minHeight: 54,
-          },
+          styles.input,
+          { color: colors.fg, backgroundColor: colors.surface, borderColor: edge },
+          edge ? styles.edge : styles.noEdge,
         ]}
       />
       {hint ? <Txt variant="label">{hint}</Txt> : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  field: { gap: space.chip },
+  input: { borderRadius: radius.md, paddingHorizontal: space.lg, minHeight: size.input },
+  edge: { borderWidth: size.edge },
+  noEdge: { borderWidth: 0 },
+});

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { type TextVariant, type as textStyles, useColors } from '@/ui/theme';
+import { useFitText } from './fitText';
 
 export type TxtProps = {
   variant?: TextVariant;
@@ -10,6 +11,17 @@ export type TxtProps = {
   children?: ReactNode;
   numberOfLines?: number;
   selectable?: boolean;
+  /**
+   * A figure (money, energy, power, a time, a count): kept on one line, its size steps down to
+   * the room it has instead of ending in an ellipsis. "wrap": a name that wraps, whose size steps
+   * down on the web when its longest word is wider than its box.
+   */
+  fit?: boolean | 'wrap';
+  /**
+   * A name or a note that may end in an ellipsis on one line (or `numberOfLines`): the screen
+   * keeps it short on purpose. The web marks it, so a check for cut figures can tell it apart.
+   */
+  mayCut?: boolean;
 };
 
 // One registered style per colour: texts share a handful of palette colours, and a registered
@@ -24,6 +36,8 @@ function colourStyle(color: string): TextStyle {
   return style;
 }
 
+const mayCutMark = Platform.OS === 'web' ? ({ dataSet: { mayCut: 'true' } } as object) : {};
+
 export function Txt({
   variant = 'body',
   color,
@@ -31,17 +45,27 @@ export function Txt({
   children,
   numberOfLines,
   selectable,
+  fit = false,
+  mayCut = false,
 }: TxtProps) {
   const colors = useColors();
   const quiet = variant === 'label' || variant === 'caption';
+  // Flattened for figures only: every other text keeps its registered styles as they are.
+  const size = fit ? (StyleSheet.flatten([textStyles[variant], style]).fontSize ?? 15) : 0;
+  const [fitRef, fitted] = useFitText(fit, size, children);
+  const oneLine = fit === true;
   return (
     <Text
-      numberOfLines={numberOfLines}
+      ref={fitRef}
+      numberOfLines={oneLine ? 1 : (numberOfLines ?? (mayCut ? 1 : undefined))}
       selectable={selectable}
+      {...fitted.props}
+      {...(mayCut ? mayCutMark : undefined)}
       style={[
         textStyles[variant],
         colourStyle(color ?? (quiet ? colors.fgMuted : colors.fg)),
         style,
+        fitted.fontSize === undefined ? undefined : { fontSize: fitted.fontSize },
       ]}
     >
       {children}

@@ -34,6 +34,7 @@ export const GLYPHS = {
   'person-outline': 0xf4ac,
   pulse: 0xf4f6,
   refresh: 0xf514,
+  remove: 0xf520,
   'return-down-back-outline': 0xf539,
   search: 0xf55f,
   'share-outline': 0xf572,

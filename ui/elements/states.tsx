@@ -1,25 +1,20 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { space, useColors } from '@/ui/theme';
+import { fontSize, lineHeight, space, useColors } from '@/ui/theme';
 import { Button } from './Button';
 import type { Glyph } from './glyph';
-import { Txt } from './Txt';
 import { Icon } from './Icon';
-
-const fill: ViewStyle = {
-  flex: 1,
-  alignItems: 'center',
-  justifyContent: 'center',
-  padding: space.xl,
-};
+import { IconDisc } from './IconDisc';
+import { Spinner } from './Spinner';
+import { Txt } from './Txt';
 
 export function Loading() {
   const colors = useColors();
   return (
-    <View style={[fill, { backgroundColor: colors.bg }]}>
-      <ActivityIndicator color={colors.fg} />
+    <View style={[styles.fill, { backgroundColor: colors.bg }]}>
+      <Spinner color={colors.fg} />
     </View>
   );
 }
@@ -35,9 +30,9 @@ export function ErrorState({ message, onRetry, action }: ErrorStateProps) {
   const colors = useColors();
   const { t } = useT();
   return (
-    <View style={[fill, { gap: space.lg, backgroundColor: colors.bg }]}>
+    <View style={[styles.fill, styles.errorGap, { backgroundColor: colors.bg }]}>
       <Icon name="cloud-offline-outline" size={32} color={colors.fgSubtle} />
-      <Txt variant="label" style={{ fontSize: 15, textAlign: 'center', maxWidth: 280 }}>
+      <Txt variant="label" style={styles.errorText}>
         {message}
       </Txt>
       {onRetry ? (
@@ -59,27 +54,29 @@ export type EmptyStateProps = {
 export function EmptyState({ icon, title, text, action }: EmptyStateProps) {
   const colors = useColors();
   return (
-    <View style={[fill, { gap: space.md }]}>
-      <View
-        style={{
-          width: 64,
-          height: 64,
-          borderRadius: 32,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: colors.surface,
-        }}
-      >
-        <Icon name={icon} size={26} color={colors.fg} />
-      </View>
+    <View style={[styles.fill, styles.emptyGap]}>
+      <IconDisc size="lg" color={colors.surface} icon={icon} />
       {title ? <Txt variant="heading">{title}</Txt> : null}
-      <Txt
-        variant="label"
-        style={{ fontSize: 15, lineHeight: 21, textAlign: 'center', maxWidth: 280 }}
-      >
+      <Txt variant="label" style={styles.emptyText}>
         {text}
       </Txt>
       {action}
     </View>
   );
 }
+
+// Short texts in the middle of the screen, in lines no wider than a phone's.
+const MESSAGE_WIDTH = 280;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  errorGap: { gap: space.lg },
+  emptyGap: { gap: space.md },
+  errorText: { fontSize: fontSize.body, textAlign: 'center', maxWidth: MESSAGE_WIDTH },
+  emptyText: {
+    fontSize: fontSize.body,
+    lineHeight: lineHeight.body,
+    textAlign: 'center',
+    maxWidth: MESSAGE_WIDTH,
+  },
+});

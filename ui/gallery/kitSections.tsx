@@ -15,7 +15,7 @@ import {
 } from '@/ui/charts/samples';
 import type { ChartPoint } from '@/ui/charts/geometry';
 import { ConnectorIcon } from '@/ui/ConnectorIcon';
-import { Card, Txt } from '@/ui/elements';
+import { Card, IconDisc, Txt } from '@/ui/elements';
 import { space, useColors } from '@/ui/theme';
 
 const CODES = [...Object.keys(CONNECTOR_TYPES), 'ccs2', ''];
@@ -26,18 +26,9 @@ export function ConnectorIconsDemo() {
     <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.md }}>
       {CODES.map((code) => (
         <View key={code || 'none'} style={{ width: 96, alignItems: 'center', gap: space.xs }}>
-          <View
-            style={{
-              width: 56,
-              height: 56,
-              borderRadius: 28,
-              backgroundColor: colors.surfaceMuted,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <IconDisc size="md">
             <ConnectorIcon type={code} size={34} color={colors.fg} />
-          </View>
+          </IconDisc>
           <Txt variant="label" numberOfLines={1}>
             {code || '(none)'}
           </Txt>

@@ -22,6 +22,13 @@ import {
 } from '@/ui/elements';
 import { confirmAction } from '@/ui/confirmAction';
 import { radius, space, useColors, type TextVariant } from '@/ui/theme';
+import {
+  CardSliceDemo,
+  IconDiscDemo,
+  MoneyFigureDemo,
+  ScreenDemo,
+  StateScreenDemo,
+} from './blockSections';
 import { ChartsDemo, ConnectorIconsDemo } from './kitSections';
 
 export type GalleryEntry = { title: string; Demo: ComponentType };
@@ -304,6 +311,11 @@ export const GALLERY_SECTIONS: readonly GalleryEntry[] = [
   { title: 'Tiles', Demo: TilesDemo },
   { title: 'Cards', Demo: CardsDemo },
   { title: 'Loading, error, empty', Demo: StatesDemo },
+  { title: 'Screen scaffold', Demo: ScreenDemo },
+  { title: 'State shell', Demo: StateScreenDemo },
+  { title: 'Icon discs', Demo: IconDiscDemo },
+  { title: 'Money figures', Demo: MoneyFigureDemo },
+  { title: 'Card slices', Demo: CardSliceDemo },
   { title: 'Brand mark', Demo: BrandDemo },
   { title: 'Confirmation', Demo: ConfirmDemo },
   { title: 'Connector icons', Demo: ConnectorIconsDemo },

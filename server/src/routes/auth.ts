@@ -8,7 +8,8 @@ import {
   requireUser,
   stringField,
 } from '../context';
-import { Lockout } from '../lockout';
+import { emailProblem, nameProblem, normaliseEmail } from '../identity';
+import { clientKey, Lockout } from '../lockout';
 import { accountRecord } from '../records';
 import {
   hashPassword,
@@ -20,7 +21,6 @@ import {
 } from '../security';
 
 const DAY_MS = 24 * 3600_000;
-const EMAIL = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
 const CONTROL = /\p{Cc}/u;
 // What draws nothing on its own: blanks, format marks, combining marks, fillers.
 const INVISIBLE = /[\p{Z}\p{Cc}\p{Cf}\p{M}\p{Default_Ignorable_Code_Point}\u2800]/gu;
@@ -29,7 +29,8 @@ const PHONE = /^\+?[0-9 ().-]{6,20}$/;
 // Failed sign-ins per address before a pause, against password guessing.
 const MAX_FAILURES = 10;
 const FAILURE_WINDOW_MS = 15 * 60_000;
-const MAX_TRACKED_ADDRESSES = 10_000;
+const REGISTRATION_WINDOW_MS = 3600_000;
+const MAX_TRACKED_CLIENTS = 10_000;
 const MAX_RESENDS = 5;
 const RESEND_WINDOW_MS = 10 * 60_000;
 
@@ -116,11 +117,18 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
   const lockout = new Lockout({
     maxFailures: MAX_FAILURES,
     windowMs: FAILURE_WINDOW_MS,
-    maxTracked: MAX_TRACKED_ADDRESSES,
+    maxTracked: ctx.config.lockoutAddresses,
+  });
+  // Counted as they arrive, like sign-in guesses, so registrations sent at once are counted too.
+  const registrations = new Lockout({
+    maxFailures: ctx.config.registrationLimit,
+    windowMs: REGISTRATION_WINDOW_MS,
+    maxTracked: MAX_TRACKED_CLIENTS,
   });
   const resends = new Map<number, number[]>();
   ctx.onReset.push(() => {
     lockout.clear();
+    registrations.clear();
     resends.clear();
   });
   const recent = (times: number[] | undefined, windowMs: number) =>
@@ -128,14 +136,16 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/auth/login', async (request) => {
     const body = objectBody(request.body);
-    const email = stringField(body, 'email', { max: 254 }).toLowerCase();
+    const email = normaliseEmail(stringField(body, 'email', { max: 254 }));
     const password = stringField(body, 'password', { trim: false, max: 1000 });
-    if (!lockout.begin(email)) {
-      throw new HttpError(429, 'Too many sign-in attempts. Try again in a few minutes.');
-    }
     const user = ctx.db
       .prepare('SELECT user_pk, password_hash FROM users WHERE email = ?')
       .get(email) as { user_pk: number; password_hash: string | null } | undefined;
+    // Counts of addresses with an account are never forgotten to make room; made-up ones are,
+    // as there is no password behind them to guess.
+    if (!lockout.begin(email, user !== undefined)) {
+      throw new HttpError(429, 'Too many sign-in attempts. Try again in a few minutes.');
+    }
     const ok = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !ok) throw new HttpError(401, 'Invalid credentials');
     lockout.succeeded(email);
@@ -145,12 +155,13 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/auth/register', async (request, reply) => {
     const body = objectBody(request.body);
     const fullName = stringField(body, 'fullName', { max: 100 });
-    if (CONTROL.test(fullName))
-      throw new HttpError(400, 'The name cannot contain control characters.');
+    const badName = nameProblem(fullName);
+    if (badName) throw new HttpError(400, badName);
     if ([...fullName.replace(INVISIBLE, '')].length < 2)
       throw new HttpError(400, 'Enter your full name.');
-    const email = stringField(body, 'email', { max: 254 }).toLowerCase();
-    if (!EMAIL.test(email)) throw new HttpError(400, 'Enter a valid email address.');
+    const email = normaliseEmail(stringField(body, 'email', { max: 254 }));
+    const badEmail = emailProblem(email);
+    if (badEmail) throw new HttpError(400, badEmail);
     const phone = optionalStringField(body, 'phone', 30);
     if (phone !== undefined && !PHONE.test(phone))
       throw new HttpError(400, 'Enter a valid phone number.');
@@ -163,6 +174,10 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (password.length > 200) throw new HttpError(400, 'The password is too long.');
     if (CONTROL.test(password))
       throw new HttpError(400, 'The password cannot contain control characters.');
+    // Before the address is looked up, so probing which addresses have accounts counts too.
+    if (!registrations.begin(clientKey(request.ip))) {
+      throw new HttpError(429, 'Too many new accounts from this network. Try again later.');
+    }
     if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
       throw new HttpError(409, 'An account with this email already exists.');
     }
@@ -226,9 +241,13 @@ export function authRoutes(api: FastifyInstance, ctx: Ctx): void {
         .run(claims.sub, byEmail.user_pk);
       return { token: issueToken(ctx, byEmail.user_pk) };
     }
+    // A new account follows the rules of registration, whoever vouches for the address.
+    const badEmail = emailProblem(claims.email);
+    if (badEmail) throw new HttpError(400, badEmail);
+    const name = claims.name !== undefined && !nameProblem(claims.name) ? claims.name : undefined;
     const userPk = createUser(ctx, {
       email: claims.email,
-      fullName: claims.name ?? claims.email.split('@')[0] ?? claims.email,
+      fullName: name ?? claims.email.split('@')[0] ?? claims.email,
       passwordHash: null,
       googleSub: claims.sub,
       verified: claims.emailVerified,

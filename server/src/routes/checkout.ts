@@ -4,7 +4,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
 import { checkoutPage, langOf, messagePage, texts } from '../pages';
-import { type CheckoutRow, getCheckout, markCancelled, markPaid, withTopup } from '../topups';
+import {
+  type CheckoutRow,
+  getCheckout,
+  markCancelled,
+  markPaid,
+  readAppReturn,
+  withTopup,
+} from '../topups';
 
 type Req = FastifyRequest<{ Params: { id: string } }>;
 
@@ -16,9 +23,14 @@ const PAGE_HEADERS = {
     "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
 };
 
-function returnLink(row: CheckoutRow): string {
+const DEFAULT_RETURN = 'kelvara://wallet';
+
+// Checked and written out again as it is sent: a link stored by an older, laxer check must not
+// reach the Location header as it was.
+function returnLink(ctx: Ctx, row: CheckoutRow): string {
   const value = row.status === 'PAID' || row.status === 'EXPIRED' ? row.checkout_id : 'cancelled';
-  return withTopup(row.app_return ?? 'kelvara://wallet', value);
+  const back = row.app_return === null ? null : readAppReturn(ctx.config, row.app_return);
+  return withTopup(back ?? DEFAULT_RETURN, value);
 }
 
 export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -48,7 +60,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
         amount: row.amount,
         currency: row.currency,
         state: row.status,
-        back: returnLink(row),
+        back: returnLink(ctx, row),
       }),
     );
   });
@@ -58,13 +70,13 @@ export function checkoutRoutes(app: FastifyInstance, ctx: Ctx): void {
     const row = find(request);
     if (!row) return missing(request, reply);
     const settled = markPaid(ctx.db, row.checkout_id, ctx.clock.now()) ?? row;
-    return reply.header('Cache-Control', 'no-store').redirect(returnLink(settled), 303);
+    return reply.header('Cache-Control', 'no-store').redirect(returnLink(ctx, settled), 303);
   });
 
   app.post('/checkout/:id/cancel', async (request: Req, reply) => {
     const row = find(request);
     if (!row) return missing(request, reply);
     const settled = markCancelled(ctx.db, row.checkout_id, ctx.clock.now()) ?? row;
-    return reply.header('Cache-Control', 'no-store').redirect(returnLink(settled), 303);
+    return reply.header('Cache-Control', 'no-store').redirect(returnLink(ctx, settled), 303);
   });
 }

@@ -13,6 +13,7 @@ import {
   objectBody,
   stringField,
 } from '../context';
+import { normaliseEmail } from '../identity';
 import { walletRecord } from '../records';
 import { isRecord } from '../security';
 import { reseed } from '../seed';
@@ -20,6 +21,9 @@ import type { CheckoutRow } from '../topups';
 import { bookEntry, toMoney } from '../wallet';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+// A page whose own name is made to point here (DNS rebinding) reaches us from this machine too,
+// but under its name: only loopback names are answered.
+const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
 
 const STATUSES = [
   'Available',
@@ -38,6 +42,13 @@ const SESSION_STATUSES = ['Charging', 'SuspendedEV', 'SuspendedEVSE'];
 export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw new HttpError(404, 'Not found.');
+    if (!LOOPBACK_HOST.test(request.headers.host ?? '')) {
+      reply.removeHeader('Access-Control-Allow-Origin');
+      throw new HttpError(
+        403,
+        'The control interface answers only as localhost, 127.0.0.1 or [::1].',
+      );
+    }
     // A web page open in this machine's browser could reach it too; tools send no Origin.
     if (request.headers.origin !== undefined) {
       reply.removeHeader('Access-Control-Allow-Origin');
@@ -55,7 +66,7 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
   corruptReplies(app, ctx);
 
   const userByEmail = (body: Record<string, unknown>) => {
-    const email = stringField(body, 'email', { max: 254 }).toLowerCase();
+    const email = normaliseEmail(stringField(body, 'email', { max: 254 }));
     const user = ctx.db.prepare('SELECT user_pk FROM users WHERE email = ?').get(email) as
       { user_pk: number } | undefined;
     if (!user) throw new HttpError(404, 'User not found.');
@@ -221,7 +232,8 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get<{ Querystring: { email?: string } }>('/outbox', async (request) => {
-    const email = request.query.email?.trim().toLowerCase();
+    const email =
+      typeof request.query.email === 'string' ? normaliseEmail(request.query.email) : undefined;
     const rows = email
       ? ctx.db.prepare('SELECT * FROM outbox WHERE recipient = ? ORDER BY message_pk').all(email)
       : ctx.db.prepare('SELECT * FROM outbox ORDER BY message_pk').all();
@@ -264,7 +276,9 @@ function corruptReplies(app: FastifyInstance, ctx: Ctx): void {
   server.removeAllListeners('request');
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const path = (req.url ?? '').split('?')[0] ?? '';
-    const rule = req.method === 'OPTIONS' ? undefined : armed.get(path);
+    // Requests the service refuses on their own (no Host) are refused as usual.
+    const refused = req.method === 'OPTIONS' || (req.httpVersion === '1.1' && !req.headers.host);
+    const rule = refused ? undefined : armed.get(path);
     if (!rule) {
       for (const handler of handlers) handler.call(server, req, res);
       return;

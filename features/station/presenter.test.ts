@@ -1,5 +1,5 @@
 import { connector, station } from '@/test-support/records';
-import type { Connector, Station } from './records';
+import type { Connector, Station } from '@/core/records';
 import {
   accessNoteKey,
   chooseConnector,
@@ -8,7 +8,7 @@ import {
   headerLine,
   headerTexts,
   priceText,
-} from './stationScreen';
+} from './presenter';
 
 const mine = { mine: true, transactionPk: 41 };
 const theirs = { mine: false, transactionPk: 40 };

@@ -1,10 +1,10 @@
-// What the station screen derives from a station record: the connector choice, the access note,
-// the connector and header texts and the price.
-import { connectorTypeOf } from './connectorTypes';
-import { fmtKw, fmtPerKwh } from './format';
-import type { CatalogueKey, Lang } from './i18n';
-import type { Connector, Station } from './records';
-import { connectorState, isStartable, type StatusLabel } from './stations';
+// What the station screen shows of a station record: the connector choice, the access note,
+// the connector and header texts and the price. The rules it applies are core/stations.ts's.
+import { connectorTypeOf } from '@/core/connectorTypes';
+import { fmtKw, fmtPerKwh } from '@/core/format';
+import type { CatalogueKey, Lang } from '@/core/i18n';
+import type { Connector, Station } from '@/core/records';
+import { connectorState, isStartable, type StatusLabel } from '@/core/stations';
 
 const DASH = '\u2014';
 

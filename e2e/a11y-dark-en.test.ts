@@ -1,0 +1,4 @@
+// Every screen in the dark palette in English, signed out and signed in, as axe sees it.
+import { accessibilityTests } from './a11y';
+
+accessibilityTests({ colorScheme: 'dark', locale: 'en-GB' });

@@ -1,0 +1,4 @@
+// Every screen in the dark high-contrast palette in Romanian, signed out and signed in, as axe sees it.
+import { accessibilityTests } from './a11y';
+
+accessibilityTests({ colorScheme: 'dark', locale: 'ro-RO' }, true);
