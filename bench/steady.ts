@@ -1,7 +1,7 @@
 // What the web app costs while it is left open, and how fast it answers: `npm run bench:steady`.
 // The production build, served gzipped against the stand-in service, in Chromium under 4x CPU
 // throttling with a phone's viewport, beside the floor (an empty expo-router app) in the same run.
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -151,20 +151,35 @@ async function measureWindow(
  * Hides or shows the page. A hidden tab draws no frames, so its CSS animations cost nothing:
  * they are paused with it, as the browser would leave them.
  */
-async function setHidden({ page }: Opened, hidden: boolean) {
+async function setHidden(opened: Opened, hidden: boolean) {
+  await setSheet(opened.page, 'hidden', hidden ? PAUSED_ANIMATION : undefined);
+  await opened.page.evaluate(
+    (next) => (window as unknown as { __setHidden: (h: boolean) => void }).__setHidden(next),
+    hidden,
+  );
+}
+
+/**
+ * Adds a style sheet of the benchmark's to the page, or takes it away. A constructed sheet: the
+ * app's content security policy refuses new <style> elements (and Playwright's style tags).
+ */
+async function setSheet(page: Page, name: string, css: string | undefined) {
   await page.evaluate(
-    ({ next, css }) => {
-      const held = document.getElementById('bench-hidden');
-      if (next && !held) {
-        const style = document.createElement('style');
-        style.id = 'bench-hidden';
-        style.textContent = css;
-        document.head.append(style);
+    ({ name, css }) => {
+      const held = window as unknown as { __benchSheets?: Map<string, CSSStyleSheet> };
+      const sheets = (held.__benchSheets ??= new Map());
+      const old = sheets.get(name);
+      if (old) {
+        document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => s !== old);
+        sheets.delete(name);
       }
-      if (!next) held?.remove();
-      (window as unknown as { __setHidden: (h: boolean) => void }).__setHidden(next);
+      if (css === undefined) return;
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(css);
+      sheets.set(name, sheet);
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     },
-    { next: hidden, css: PAUSED_ANIMATION },
+    { name, css },
   );
 }
 
@@ -304,7 +319,7 @@ async function runScenario(stack: Stack, scenario: Scenario) {
   const opened = await scenario.open(stack);
   const requests = countRequests(stack, opened.page);
   try {
-    if (scenario.noAnimation) await opened.page.addStyleTag({ content: NO_ANIMATION });
+    if (scenario.noAnimation) await setSheet(opened.page, 'still', NO_ANIMATION);
     await pause(SETTLE_MS);
     if (scenario.hidden) {
       await setHidden(opened, true);
@@ -630,6 +645,7 @@ async function ensureIdle(stack: Stack): Promise<void> {
 async function builds() {
   const keep = process.env.BENCH_BUILDS;
   const dir = keep ? path.resolve(keep) : mkdtempSync(path.join(os.tmpdir(), 'kelvara-steady-'));
+  mkdirSync(dir, { recursive: true });
   const appDist = path.join(dir, 'app');
   const floorDist = path.join(dir, 'floor');
   const portFile = path.join(dir, 'api-port');
