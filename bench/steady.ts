@@ -153,10 +153,14 @@ async function measureWindow(
  */
 async function setHidden(opened: Opened, hidden: boolean) {
   await setSheet(opened.page, 'hidden', hidden ? PAUSED_ANIMATION : undefined);
-  await opened.page.evaluate(
-    (next) => (window as unknown as { __setHidden: (h: boolean) => void }).__setHidden(next),
-    hidden,
-  );
+  await opened.page.evaluate((next) => {
+    // Web Animations too, which the sheet does not reach.
+    for (const animation of document.getAnimations()) {
+      if (next) animation.pause();
+      else animation.play();
+    }
+    (window as unknown as { __setHidden: (h: boolean) => void }).__setHidden(next);
+  }, hidden);
 }
 
 /**
@@ -321,6 +325,11 @@ async function runScenario(stack: Stack, scenario: Scenario) {
   try {
     if (scenario.noAnimation) await setSheet(opened.page, 'still', NO_ANIMATION);
     await pause(SETTLE_MS);
+    if (scenario.noAnimation) {
+      await opened.page.evaluate(() => {
+        for (const animation of document.getAnimations()) animation.cancel();
+      });
+    }
     if (scenario.hidden) {
       await setHidden(opened, true);
       await pause(1_000);

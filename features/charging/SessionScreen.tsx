@@ -35,9 +35,10 @@ export function SessionScreen() {
 function DriverSession() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const sessionId = parseId(id);
-  const { data: view, isLoading, error, refetch, isRefetching } = useSession(sessionId);
+  const query = useSession(sessionId);
+  const { data: view, isLoading, error, refetch } = query;
   // The spinner turns for the 10-s polls too, not only for a pull.
-  const pull = usePullToRefresh({ refetch, isRefetching });
+  const pull = usePullToRefresh(query);
   const { t } = useT();
   const router = useRouter();
   const { send, pending } = useRemoteStop();
