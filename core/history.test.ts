@@ -5,6 +5,7 @@ import {
   deriveHistory,
   deviceOffset,
   exportFileName,
+  holdHistory,
   isoWithOffset,
   monthLabel,
   monthNumberAt,
@@ -199,6 +200,32 @@ describe('deriveHistory', () => {
     const history = deriveHistory([running, at('2026-12-02T10:00:00Z', null)], DEC_15, BUCHAREST);
     expect(history.priced).toBe(false);
     expect(history.monthValues[5]).toBe(10);
+  });
+});
+
+describe('holdHistory', () => {
+  const DEC_15 = ms('2026-12-15T10:00:00Z');
+  const past = [at('2026-12-02T10:00:00Z', 12), at('2026-11-20T10:00:00Z', 30)];
+  const running = (energyWh: number) => chargingSession({ state: 'ACTIVE', energyWh });
+
+  it('keeps the history while only a running session changes', () => {
+    const first = holdHistory(undefined, [running(1_000), ...past], DEC_15, BUCHAREST);
+    const next = holdHistory(first, [running(2_000), ...past], DEC_15 + 10_000, BUCHAREST);
+    expect(next).toBe(first);
+    expect(next.history).toEqual(deriveHistory(past, DEC_15, BUCHAREST));
+  });
+
+  it.each<[string, (list: ChargingSession[]) => ChargingSession[], number]>([
+    ['a session ended', (list) => [...list, at('2026-12-10T10:00:00Z', 5)], DEC_15],
+    ['an ended session changed', ([a, b]) => [{ ...a! }, b!], DEC_15],
+    ['a session went away', ([a]) => [a!], DEC_15],
+    ['the month turned', (list) => list, ms('2027-01-01T10:00:00Z')],
+  ])('derives afresh when %s', (_, change, now) => {
+    const first = holdHistory(undefined, [running(1_000), ...past], DEC_15, BUCHAREST);
+    const changed = change(past);
+    const next = holdHistory(first, [running(2_000), ...changed], now, BUCHAREST);
+    expect(next).not.toBe(first);
+    expect(next.history).toEqual(deriveHistory(changed, now, BUCHAREST));
   });
 });
 

@@ -156,6 +156,38 @@ export function deriveHistory(
   };
 }
 
+/** A derived history with what it was derived from, to be kept while that stays the same. */
+export type HeldHistory = {
+  ended: readonly ChargingSession[];
+  month: number;
+  history: History;
+};
+
+/**
+ * The history of a new reply, or the one held when the reply changed only in running sessions,
+ * which count in none of it. A running charge changes the list with every 10-s poll; its ended
+ * sessions keep their objects (structural sharing), so a poll during a charge derives nothing
+ * and hands back the same history, and the screen has nothing to redraw.
+ */
+export function holdHistory(
+  held: HeldHistory | undefined,
+  sessions: readonly ChargingSession[],
+  now: number,
+  offset: ZoneOffset = deviceOffset,
+): HeldHistory {
+  const ended = sessions.filter((session) => !isActive(session));
+  const month = monthNumberAt(now, offset);
+  if (
+    held &&
+    held.month === month &&
+    held.ended.length === ended.length &&
+    held.ended.every((session, i) => session === ended[i])
+  ) {
+    return held;
+  }
+  return { ended, month, history: deriveHistory(ended, now, offset) };
+}
+
 /** Whole per cent, a half going up: 2.5 gives 3, −2.5 gives −2. */
 export function changeOf(previous: number, current: number): number | undefined {
   if (!(previous > 0)) return undefined;

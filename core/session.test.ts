@@ -164,4 +164,49 @@ describe('createTicker', () => {
     ticker.subscribe(heard);
     expect(ticker.now()).toBe(9000);
   });
+
+  it('stands still while the app is away and reads the time at once on return', () => {
+    let now = 1000;
+    let active = true;
+    const told = new Set<(active: boolean) => void>();
+    const foreground = {
+      isActive: () => active,
+      subscribe: (listener: (active: boolean) => void) => {
+        told.add(listener);
+        return () => told.delete(listener);
+      },
+    };
+    const turn = (next: boolean) => {
+      active = next;
+      for (const listener of told) listener(next);
+    };
+    const ticker = createTicker(1000, () => now, foreground);
+    const heard = jest.fn();
+    const stop = ticker.subscribe(heard);
+
+    turn(false);
+    now = 61_000;
+    jest.advanceTimersByTime(60_000);
+    expect(heard).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+
+    turn(true);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(ticker.now()).toBe(61_000);
+    now = 62_000;
+    jest.advanceTimersByTime(1000);
+    expect(heard).toHaveBeenCalledTimes(2);
+
+    // Nobody listens: no timer, and the foreground is no longer followed.
+    stop();
+    expect(told.size).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('does not start while the app is away', () => {
+    const foreground = { isActive: () => false, subscribe: () => () => {} };
+    const ticker = createTicker(1000, Date.now, foreground);
+    ticker.subscribe(jest.fn());
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });

@@ -1,5 +1,7 @@
 import { useCallback, useState } from 'react';
 
+import { POLLS_TURN_SPINNER } from './pollSpinner';
+
 /** What pull-to-refresh needs of a query. */
 export type Refetchable = {
   refetch: () => Promise<unknown>;
@@ -11,7 +13,8 @@ export type Refetchable = {
  * The spinner of a pull-to-refresh: it turns while a fetch the driver pulled for runs, and
  * whenever the query fetches again while its data is on screen, its polls included.
  */
-export function usePullToRefresh({ refetch, isRefetching }: Refetchable) {
+export function usePullToRefresh(query: Refetchable) {
+  const { refetch } = query;
   const [pulled, setPulled] = useState(false);
 
   const onRefresh = useCallback(() => {
@@ -23,5 +26,7 @@ export function usePullToRefresh({ refetch, isRefetching }: Refetchable) {
       .finally(() => setPulled(false));
   }, [refetch]);
 
-  return { refreshing: pulled || isRefetching, onRefresh };
+  // The flag is read only where it is drawn: a query result redraws its screen for the fields
+  // that were read.
+  return { refreshing: pulled || (POLLS_TURN_SPINNER && query.isRefetching), onRefresh };
 }

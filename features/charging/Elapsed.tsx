@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
 
 import { fmtDuration } from '@/core/format';
 import type { ChargingSession } from '@/core/records';
@@ -13,7 +13,8 @@ type Props = {
 
 /**
  * The duration, and the one thing the clock redraws. Only a running session listens to the
- * ticker, so the clock runs only while the session does.
+ * ticker, so the clock runs only while the session does; and it redraws only when the text it
+ * shows changes, once a minute after the first.
  */
 export function Elapsed({ ticker, session, children }: Props) {
   if (!isActive(session)) return children(fmtDuration(elapsedSeconds(session, 0)));
@@ -25,6 +26,9 @@ export function Elapsed({ ticker, session, children }: Props) {
 }
 
 function Ticking({ ticker, session, children }: Props) {
-  const now = useSyncExternalStore(ticker.subscribe, ticker.now);
-  return children(fmtDuration(elapsedSeconds(session, now)));
+  const shown = useCallback(
+    () => fmtDuration(elapsedSeconds(session, ticker.now())),
+    [ticker, session],
+  );
+  return children(useSyncExternalStore(ticker.subscribe, shown));
 }

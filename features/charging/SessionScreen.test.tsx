@@ -41,6 +41,19 @@ jest.mock('@/ui/charts/EdgeChart', () => {
   };
 });
 
+// The details rows count their draws, so a test can tell what a new reply redrew.
+const mockRowDrawn = jest.fn();
+jest.mock('@/ui/elements', () => {
+  const actual = jest.requireActual('@/ui/elements');
+  return {
+    ...actual,
+    InfoRow: (props: object) => {
+      mockRowDrawn();
+      return actual.InfoRow(props);
+    },
+  };
+});
+
 notifyManager.setScheduler((callback) => callback());
 
 const mockChartRendered = jest.fn();
@@ -409,6 +422,21 @@ describe('stopping', () => {
   });
 });
 
+describe('a new reply', () => {
+  it('redraws the figures that changed, not the details', async () => {
+    await open(sessionDetail({ energyWh: 12_340 }));
+    expect(screen.getByText('12.34')).toBeTruthy();
+    const rows = mockRowDrawn.mock.calls.length;
+    expect(rows).toBeGreaterThan(0);
+
+    // As JSON brings it: equal where unchanged, never the same objects.
+    reply.session = JSON.parse(JSON.stringify(sessionDetail({ energyWh: 13_500 })));
+    await act(() => client.refetchQueries({ queryKey: ['session', 41] }));
+    expect(screen.getByText('13.50')).toBeTruthy();
+    expect(mockRowDrawn.mock.calls.length).toBe(rows);
+  });
+});
+
 describe('the clock', () => {
   it('ticks the duration each second without redrawing the chart', async () => {
     const commits: string[] = [];
@@ -426,6 +454,18 @@ describe('the clock', () => {
     expect(screen.getByText(`Energy · ${after}`)).toBeTruthy();
     expect(commits.length).toBeGreaterThan(screenCommits);
     expect(mockChartRendered).toHaveBeenCalledTimes(chartDraws);
+  });
+
+  it('redraws nothing on a tick that leaves the shown minutes as they are', async () => {
+    const commits = jest.fn();
+    // Halfway through the third minute: the next second still reads "2 min".
+    const started = new Date(Date.now() - 150_000).toISOString();
+    await open(sessionDetail({ startTimestamp: started }), '41', commits);
+    expect(screen.getAllByText('2 min').length).toBeGreaterThan(0);
+    commits.mockClear();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+    expect(commits).not.toHaveBeenCalled();
+    expect(screen.getAllByText('2 min').length).toBeGreaterThan(0);
   });
 
   it('does not run for a finished session', async () => {

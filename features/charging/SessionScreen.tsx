@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { parseId } from '@/core/api';
 import { useAuth } from '@/core/auth';
@@ -7,6 +7,7 @@ import { useT } from '@/core/i18n';
 import { usePullToRefresh, useRemoteStop, useSession } from '@/core/queries';
 import { stopResult, type StopResult } from '@/core/session';
 import { createTicker } from '@/core/ticker';
+import { afterNextPaint } from '@/ui/afterNextPaint';
 import { confirmAction } from '@/ui/confirmAction';
 import { StateScreen } from '@/ui/elements';
 import { usePageTitle } from '@/ui/page';
@@ -34,9 +35,10 @@ export function SessionScreen() {
 function DriverSession() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const sessionId = parseId(id);
-  const { data: view, isLoading, error, refetch, isRefetching } = useSession(sessionId);
+  const query = useSession(sessionId);
+  const { data: view, isLoading, error, refetch } = query;
   // The spinner turns for the 10-s polls too, not only for a pull.
-  const pull = usePullToRefresh({ refetch, isRefetching });
+  const pull = usePullToRefresh(query);
   const { t } = useT();
   const router = useRouter();
   const { send, pending } = useRemoteStop();
@@ -48,22 +50,19 @@ function DriverSession() {
   useEffect(() => {
     if (drawn && sessionId !== undefined) sessionScreenDrawn(sessionId);
   }, [drawn, sessionId]);
-
-  if (isLoading) return <StateScreen back="/history" state="loading" />;
-  if (!view) {
-    return (
-      <StateScreen
-        back="/history"
-        state="failed"
-        error={error}
-        onRetry={sessionId === undefined ? undefined : () => void refetch()}
-      />
+  // Kept the same from one reply to the next, so the parts that use them are not drawn again.
+  const chargeBoxPk = view?.session.chargeBoxPk;
+  const transactionPk = view?.session.transactionPk;
+  const openStation = useCallback(() => {
+    if (chargeBoxPk === undefined) return;
+    afterNextPaint(() =>
+      router.push({ pathname: '/station/[id]', params: { id: String(chargeBoxPk) } }),
     );
-  }
-
-  const { session } = view;
-  const stop = async () => {
-    if (asking.current || pending) return;
+  }, [router, chargeBoxPk]);
+  const stop = useCallback(async () => {
+    if (asking.current || pending || chargeBoxPk === undefined || transactionPk === undefined) {
+      return;
+    }
     asking.current = true;
     let confirmed = false;
     try {
@@ -79,12 +78,22 @@ function DriverSession() {
     }
     if (!confirmed) return;
     setResult(undefined);
-    const outcome = await send({
-      chargeBoxPk: session.chargeBoxPk,
-      transactionPk: session.transactionPk,
-    });
+    const outcome = await send({ chargeBoxPk, transactionPk });
     if (outcome) setResult(stopResult(outcome));
-  };
+  }, [pending, chargeBoxPk, transactionPk, t, send]);
+  const onStop = useCallback(() => void stop(), [stop]);
+
+  if (isLoading) return <StateScreen back="/history" state="loading" />;
+  if (!view) {
+    return (
+      <StateScreen
+        back="/history"
+        state="failed"
+        error={error}
+        onRetry={sessionId === undefined ? undefined : () => void refetch()}
+      />
+    );
+  }
 
   return (
     <SessionView
@@ -92,15 +101,10 @@ function DriverSession() {
       ticker={ticker}
       stopping={pending}
       result={result}
-      onStop={() => void stop()}
+      onStop={onStop}
       refreshing={pull.refreshing}
       onRefresh={pull.onRefresh}
-      onStation={() =>
-        router.push({
-          pathname: '/station/[id]',
-          params: { id: String(session.chargeBoxPk) },
-        })
-      }
+      onStation={openStation}
     />
   );
 }

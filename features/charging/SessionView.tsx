@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { noteText } from '@/core/charging';
@@ -11,9 +11,41 @@ import { Button, Card, InfoRow, Notice, Pill, Screen, Tile, Txt } from '@/ui/ele
 import { space } from '@/ui/theme';
 import { Elapsed } from './Elapsed';
 import { Headline } from './Headline';
-import { detailRows, powerTile, secondRow } from './presenter';
+import { detailRows, powerTile, secondRow, type DetailRow } from './presenter';
 import { PowerCurve } from './PowerCurve';
 import { ReceiptAction } from './ReceiptAction';
+
+// A running session's reply changes every 10 s, mostly in its figures: the parts below are drawn
+// again only when what they show changes.
+const SessionTile = memo(Tile);
+
+type DetailsProps = { rows: DetailRow[]; onStation: () => void };
+
+const sameDetails = (a: DetailsProps, b: DetailsProps) =>
+  a.onStation === b.onStation &&
+  a.rows.length === b.rows.length &&
+  a.rows.every(
+    (row, i) =>
+      row.label === b.rows[i]?.label &&
+      row.value === b.rows[i]?.value &&
+      row.toStation === b.rows[i]?.toStation,
+  );
+
+const Details = memo(function Details({ rows, onStation }: DetailsProps) {
+  return (
+    <Card style={styles.rows}>
+      {rows.map((row, index) => (
+        <InfoRow
+          key={row.label}
+          label={row.label}
+          value={row.value}
+          last={index === rows.length - 1}
+          onPress={row.toStation ? onStation : undefined}
+        />
+      ))}
+    </Card>
+  );
+}, sameDetails);
 
 type Props = {
   view: SessionDetail;
@@ -46,31 +78,38 @@ export function SessionView({
   const [cost, fourth] = secondRow(view, battery !== undefined, t, lang);
   const power = powerTile(view, t, lang);
   const rows = detailRows(view, t, lang);
+  // The same elements from reply to reply, so the scaffold's redraw leaves them be.
+  const badge = useMemo(
+    () =>
+      active ? (
+        <Pill lead={<LiveDot />} label={t('session.charging')} />
+      ) : (
+        <Pill icon="checkmark" label={t('session.completed')} />
+      ),
+    [active, t],
+  );
+  const bar = useMemo(
+    () =>
+      active ? (
+        <Button
+          kind="danger"
+          icon="stop"
+          title={t('session.stop')}
+          loading={stopping}
+          onPress={onStop}
+        />
+      ) : undefined,
+    [active, stopping, onStop, t],
+  );
 
   return (
     <Screen
       back="/history"
-      headerEnd={
-        active ? (
-          <Pill lead={<LiveDot />} label={t('session.charging')} />
-        ) : (
-          <Pill icon="checkmark" label={t('session.completed')} />
-        )
-      }
+      headerEnd={badge}
       sides="none"
       refresh={{ refreshing, onRefresh }}
       floatingBar
-      bar={
-        active ? (
-          <Button
-            kind="danger"
-            icon="stop"
-            title={t('session.stop')}
-            loading={stopping}
-            onPress={onStop}
-          />
-        ) : undefined
-      }
+      bar={bar}
     >
       <Headline session={session} battery={battery} ticker={ticker} />
       <PowerCurve points={points} active={active} held={held} onSelect={setHeld} />
@@ -78,13 +117,13 @@ export function SessionView({
       <View style={styles.figures}>
         <View style={styles.tiles}>
           <Elapsed ticker={ticker} session={session}>
-            {(duration) => <Tile label={t('session.time')} value={duration} />}
+            {(duration) => <SessionTile label={t('session.time')} value={duration} />}
           </Elapsed>
-          <Tile {...power} />
+          <SessionTile {...power} />
         </View>
         <View style={styles.tiles}>
-          <Tile {...cost} />
-          <Tile {...fourth} />
+          <SessionTile {...cost} />
+          <SessionTile {...fourth} />
         </View>
         {result ? (
           <Notice
@@ -96,17 +135,7 @@ export function SessionView({
         <Txt variant="caption" style={styles.details}>
           {t('session.details')}
         </Txt>
-        <Card style={styles.rows}>
-          {rows.map((row, index) => (
-            <InfoRow
-              key={row.label}
-              label={row.label}
-              value={row.value}
-              last={index === rows.length - 1}
-              onPress={row.toStation ? onStation : undefined}
-            />
-          ))}
-        </Card>
+        <Details rows={rows} onStation={onStation} />
         {active ? null : <ReceiptAction view={view} />}
       </View>
     </Screen>

@@ -22,6 +22,17 @@ jest.mock('@/core/auth/tokenStore', () => ({
 }));
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
 jest.mock('./shareCsv', () => ({ shareCsv: jest.fn(() => Promise.resolve()) }));
+// The summary card counts its draws, so a test can tell what a poll redrew.
+const mockSummaryDrawn = jest.fn();
+jest.mock('./SummaryCard', () => {
+  const actual = jest.requireActual('./SummaryCard');
+  return {
+    SummaryCard: (props: object) => {
+      mockSummaryDrawn();
+      return actual.SummaryCard(props);
+    },
+  };
+});
 
 const apiMock = jest.mocked(api);
 const shareMock = jest.mocked(shareCsv);
@@ -273,6 +284,38 @@ describe('HistoryScreen', () => {
     expect(client.getQueryState(sessionKeys.mine())?.error).toBeTruthy();
     expect(drawn()).toEqual(before);
     expect(screen.queryByText(/unavailable/)).toBeNull();
+  });
+
+  it('redraws only the session bar when a poll changes only the running charge', async () => {
+    const running = (energyWh: number) =>
+      chargingSession({ transactionPk: 99, location: { name: 'Live' }, energyWh });
+    const { client } = await show([running(1_000), ...SESSIONS]);
+    await screen.findByText('Total spent');
+    expect(screen.getByText(/1\.00 kWh$/)).toBeTruthy();
+    const draws = mockSummaryDrawn.mock.calls.length;
+    const rows = rowNames();
+
+    // A fresh reply, as JSON gives it: the ended sessions are equal, not the same objects.
+    apiMock.mockImplementation(
+      reply(JSON.parse(JSON.stringify([running(2_000), ...SESSIONS]))) as typeof api,
+    );
+    await act(() => client.refetchQueries({ queryKey: sessionKeys.mine() }));
+    expect(screen.getByText(/2\.00 kWh$/)).toBeTruthy();
+    expect(mockSummaryDrawn.mock.calls.length).toBe(draws);
+    expect(rowNames()).toEqual(rows);
+
+    // An ended session that changed is drawn anew.
+    apiMock.mockImplementation(
+      reply([
+        running(2_000),
+        { ...december, energyWh: 21_000 },
+        unpriced,
+        november,
+        lastYear,
+      ]) as typeof api,
+    );
+    await act(() => client.refetchQueries({ queryKey: sessionKeys.mine() }));
+    expect(mockSummaryDrawn.mock.calls.length).toBeGreaterThan(draws);
   });
 
   it('fetches the list again on a pull', async () => {

@@ -1,10 +1,10 @@
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
 import { fmtNumber } from '@/core/format';
-import { deriveHistory, PERIODS, type Period } from '@/core/history';
+import { holdHistory, PERIODS, type HeldHistory, type History, type Period } from '@/core/history';
 import { useT, type CatalogueKey } from '@/core/i18n';
 import { useMySessions, usePullToRefresh } from '@/core/queries';
 import type { ChargingSession } from '@/core/records';
@@ -64,35 +64,24 @@ function SignedOutHistory() {
 }
 
 function SignedInHistory() {
-  const colors = useColors();
-  const { t, lang } = useT();
-  const insets = useSafeAreaInsets();
   const sessions = useMySessions();
   // The spinner turns for the polls too, not only for a pull.
   const pull = usePullToRefresh(sessions);
-  const exporter = useExport();
   // The period, and the device's clock when the tab opened or the period was chosen.
   const [choice, setChoice] = useState(() => ({ period: 'all' as Period, at: Date.now() }));
   const { period } = choice;
   const choose = useCallback((next: Period) => setChoice({ period: next, at: Date.now() }), []);
 
   const { data, dataUpdatedAt } = sessions;
-  // Derived anew at each reply and each choice of period, with "now" the device's clock at that
-  // moment: a period chosen after midnight at a month's end counts the new month.
+  // Derived at each reply and each choice of period, with "now" the device's clock at that
+  // moment: a period chosen after midnight at a month's end counts the new month. A reply that
+  // changed only the running charge keeps the history it had.
   const now = Math.max(dataUpdatedAt, choice.at);
-  const history = useMemo(() => (data ? deriveHistory(data, now) : undefined), [data, now]);
+  const [held, setHeld] = useState<HeldHistory | undefined>(undefined);
+  const next = data ? holdHistory(held, data, now) : undefined;
+  if (next && next !== held) setHeld(next);
 
-  const count = history?.periods[period].sessions.length ?? 0;
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<ChargingSession>) => (
-      <CardSlice first={index === 0} last={index === count - 1}>
-        <SessionRow s={item} last={index === count - 1} />
-      </CardSlice>
-    ),
-    [count],
-  );
-
-  if (!data || !history) {
+  if (!data || !next) {
     // A retry, by the button or a poll, shows the spinner until it ends.
     if (sessions.error && !sessions.isFetching) {
       return (
@@ -106,47 +95,96 @@ function SignedInHistory() {
     return <StateScreen state="loading" />;
   }
 
-  const none = data.length === 0;
-  const totals = history.periods[period];
+  return (
+    <HistoryBody
+      history={next.history}
+      none={data.length === 0}
+      period={period}
+      onPeriod={choose}
+      refreshing={pull.refreshing}
+      onRefresh={pull.onRefresh}
+    />
+  );
+}
 
-  const header = (
-    <View>
-      <Title />
-      {none ? null : (
-        <View style={styles.top}>
-          <ActiveSessionBar />
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.periods}
-          >
-            {PERIODS.map((value) => (
-              <Pill
-                key={value}
-                label={t(PERIOD_LABEL[value])}
-                selected={value === period}
-                onPress={() => choose(value)}
-              />
-            ))}
-          </ScrollView>
-          <SummaryCard history={history} totals={totals} />
-          <View style={styles.tiles}>
-            {history.priced ? (
-              // The unit in its own slot: "1,199.83 kWh" in one piece is cut off in a half-width tile.
-              <Tile
-                label={t('history.energy')}
-                value={fmtNumber(totals.energyWh / 1000, lang, 2)}
-                unit="kWh"
-              />
-            ) : null}
-            <Tile label={t('history.sessions')} value={String(totals.sessions.length)} />
+type BodyProps = {
+  history: History;
+  /** The reply holds no session at all, running ones included. */
+  none: boolean;
+  period: Period;
+  onPeriod: (period: Period) => void;
+  refreshing: boolean;
+  onRefresh: () => void;
+};
+
+// Drawn again only when the history, the period or the spinner changes, and the spinner alone
+// leaves the header as it was: the polls of a running charge redraw the session bar, which
+// follows the list by itself.
+const HistoryBody = memo(function HistoryBody({
+  history,
+  none,
+  period,
+  onPeriod,
+  refreshing,
+  onRefresh,
+}: BodyProps) {
+  const colors = useColors();
+  const { t, lang } = useT();
+  const insets = useSafeAreaInsets();
+  const exporter = useExport();
+
+  const totals = history.periods[period];
+  const count = totals.sessions.length;
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<ChargingSession>) => (
+      <CardSlice first={index === 0} last={index === count - 1}>
+        <SessionRow s={item} last={index === count - 1} />
+      </CardSlice>
+    ),
+    [count],
+  );
+
+  const header = useMemo(
+    () => (
+      <View>
+        <Title />
+        {none ? null : (
+          <View style={styles.top}>
+            <ActiveSessionBar />
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.periods}
+            >
+              {PERIODS.map((value) => (
+                <Pill
+                  key={value}
+                  label={t(PERIOD_LABEL[value])}
+                  selected={value === period}
+                  onPress={() => onPeriod(value)}
+                />
+              ))}
+            </ScrollView>
+            <SummaryCard history={history} totals={totals} />
+            <View style={styles.tiles}>
+              {history.priced ? (
+                // The unit in its own slot: "1,199.83 kWh" in one piece is cut off in a half-width tile.
+                <Tile
+                  label={t('history.energy')}
+                  value={fmtNumber(totals.energyWh / 1000, lang, 2)}
+                  unit="kWh"
+                />
+              ) : null}
+              <Tile label={t('history.sessions')} value={String(totals.sessions.length)} />
+            </View>
+            <Txt variant="caption" style={styles.recent}>
+              {t('history.recent')}
+            </Txt>
           </View>
-          <Txt variant="caption" style={styles.recent}>
-            {t('history.recent')}
-          </Txt>
-        </View>
-      )}
-    </View>
+        )}
+      </View>
+    ),
+    [history, totals, none, period, onPeriod, t, lang],
   );
 
   const footer =
@@ -171,8 +209,8 @@ function SignedInHistory() {
       data={none ? [] : totals.sessions}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      refreshing={pull.refreshing}
-      onRefresh={pull.onRefresh}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
       ListHeaderComponent={header}
       ListEmptyComponent={
         none ? (
@@ -184,7 +222,7 @@ function SignedInHistory() {
       ListFooterComponent={footer}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   title: { marginVertical: space.lg },

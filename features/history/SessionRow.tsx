@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { fmtDateTime, fmtDuration, fmtEnergy, fmtMoney, unbroken } from '@/core/format';
 import { useT } from '@/core/i18n';
 import type { ChargingSession } from '@/core/records';
+import { afterNextPaint } from '@/ui/afterNextPaint';
 import { IconDisc, Txt } from '@/ui/elements';
 import { fade, space, useColors } from '@/ui/theme';
 
@@ -26,7 +27,7 @@ export const SessionRow = memo(function SessionRow({ s, last }: SessionRowProps)
     <Pressable
       accessibilityRole="button"
       testID="session-row"
-      onPress={() => router.push(`/session/${s.transactionPk}`)}
+      onPress={() => afterNextPaint(() => router.push(`/session/${s.transactionPk}`))}
       style={({ pressed }) => [
         styles.row,
         { borderBottomColor: colors.border },

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import {
 } from '@/core/stationList';
 import { useUserLocation } from '@/features/location/useUserLocation';
 import { ActiveSessionBar } from '@/features/sessions/ActiveSessionBar';
+import { afterNextPaint } from '@/ui/afterNextPaint';
 import { StateScreen, Txt } from '@/ui/elements';
 import { space, useColors } from '@/ui/theme';
 import { LocationSheet } from './LocationSheet';
@@ -82,14 +83,21 @@ export function MapScreen() {
   const reply = stations.data ?? NO_STATIONS;
   const index = useMemo(() => buildIndex(reply), [reply]);
   const ordered = useMemo(() => orderStations(index, user), [index, user]);
-  const visible = useMemo(() => filterStations(ordered, search, filter), [ordered, search, filter]);
+  // The field and the pills answer the touch at once; the list follows in a render of its own
+  // that gives way to the next keystroke.
+  const listedSearch = useDeferredValue(search);
+  const listedFilter = useDeferredValue(filter);
+  const visible = useMemo(
+    () => filterStations(ordered, listedSearch, listedFilter),
+    [ordered, listedSearch, listedFilter],
+  );
   const showMap = MAP_SUPPORTED && view === 'map';
   const pins = useMemo(() => (showMap ? pinsOf(visible) : NO_PINS), [showMap, visible]);
   const selectedStations = useMemo(() => stationsAt(visible, selected), [visible, selected]);
   const selectedPin = pins.find((pin) => pin.locationPk === selected);
 
   const openStation = useCallback(
-    (chargeBoxPk: number) => router.push(`/station/${chargeBoxPk}`),
+    (chargeBoxPk: number) => afterNextPaint(() => router.push(`/station/${chargeBoxPk}`)),
     [router],
   );
   const renderItem = useCallback(

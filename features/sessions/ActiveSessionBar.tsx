@@ -6,6 +6,7 @@ import { fmtEnergy, fmtPower } from '@/core/format';
 import { useT } from '@/core/i18n';
 import { useMySessions } from '@/core/queries';
 import { isActive } from '@/core/session';
+import { afterNextPaint } from '@/ui/afterNextPaint';
 import { fade, opacity, radius, size, space, useColors } from '@/ui/theme';
 import { Txt, Icon } from '@/ui/elements';
 import { LiveDot } from './LiveDot';
@@ -35,7 +36,7 @@ export function ActiveSessionBar({ style }: ActiveSessionBarProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={() => router.push(`/session/${session.transactionPk}`)}
+      onPress={() => afterNextPaint(() => router.push(`/session/${session.transactionPk}`))}
       style={({ pressed }) => [
         styles.bar,
         { backgroundColor: colors.ink },

@@ -1,4 +1,5 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useReducedMotion } from '@/ui/preferences';
 import { useColors } from '@/ui/theme';
@@ -6,29 +7,43 @@ import { useColors } from '@/ui/theme';
 const PULSE_LOW = 0.35;
 const PULSE_STEP_MS = 800;
 
-// The browser's own animation engine runs the pulse, each step with the default easing, so no
-// script runs per frame. Keyframes only work in a created style sheet, not in an inline style.
+// Each step with the default easing, as a CSS animation's keyframes would have it.
+const PULSE: Keyframe[] = [
+  { opacity: PULSE_LOW, easing: 'ease' },
+  { opacity: 1, easing: 'ease' },
+  { opacity: PULSE_LOW },
+];
+
 const styles = StyleSheet.create({
-  pulse: {
-    opacity: PULSE_LOW,
-    animationKeyframes: [
-      { '0%': { opacity: PULSE_LOW }, '50%': { opacity: 1 }, '100%': { opacity: PULSE_LOW } },
-    ],
-    animationDuration: `${2 * PULSE_STEP_MS}ms`,
-    animationIterationCount: 'infinite',
-  } as ViewStyle,
+  low: { opacity: PULSE_LOW },
   // Under reduced motion the dot stands still at full strength; the word beside it says "live".
   still: { opacity: 1 },
 });
 
+/**
+ * The browser's own animation engine runs the pulse, on the compositor, so no script runs per
+ * frame. A Web Animation rather than a CSS one: a CSS animation fires `animationiteration` at
+ * every turn, which React listens for at the root, and the browser wakes the page for a few
+ * frames around each of them.
+ */
 export function LiveDot({ size = 8 }: { size?: number }) {
   const colors = useColors();
   const still = useReducedMotion();
+  const ref = useRef<View>(null);
+
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (still || typeof node?.animate !== 'function') return;
+    const pulse = node.animate(PULSE, { duration: 2 * PULSE_STEP_MS, iterations: Infinity });
+    return () => pulse.cancel();
+  }, [still]);
+
   return (
     <View
+      ref={ref}
       testID="live-dot"
       style={[
-        still ? styles.still : styles.pulse,
+        still ? styles.still : styles.low,
         { width: size, height: size, borderRadius: size / 2, backgroundColor: colors.accent },
       ]}
     />

@@ -2,6 +2,7 @@ import { Tabs } from 'expo-router/js-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n';
+import { afterNextPaint } from '@/ui/afterNextPaint';
 import { useColors } from '@/ui/theme';
 import { TABS, tabBarStyles, tabGlyph } from '@/ui/navigation';
 import { Icon } from '@/ui/elements';
@@ -14,6 +15,15 @@ export function TabsLayout() {
 
   return (
     <Tabs
+      screenListeners={({ navigation, route }) => ({
+        // The pressed tab is drawn first, then the tab it opens (the other tab itself is
+        // already built, but showing it lays out a whole screen).
+        tabPress: (event) => {
+          if (navigation.isFocused()) return;
+          event.preventDefault();
+          afterNextPaint(() => navigation.navigate(route.name, route.params));
+        },
+      })}
       screenOptions={({ route }) => ({
         headerShown: false,
         ...bar,

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, G, Line, Path } from 'react-native-svg';
 
 import { EdgeChart } from './EdgeChart';
 import type { ChartPoint } from './geometry';
@@ -79,6 +79,21 @@ describe('EdgeChart', () => {
 
     expect(onSelect.mock.calls).toEqual([[0], [undefined]]);
     expect(markerX()).toBe(300);
+  });
+
+  it('draws the ruler again for a new size, not for new points', () => {
+    const view = render(<EdgeChart data={data} label={label} />);
+    layout(330);
+    // A tick that is not drawn again keeps the very props it was drawn with.
+    const ruler = () => screen.UNSAFE_getByType(G).findAllByType(Line)[0]?.props;
+    const first = ruler();
+    expect(first).toBeDefined();
+
+    view.rerender(<EdgeChart data={[...data, { t: 40, v: 5 }]} label={label} />);
+    expect(ruler() === first).toBe(true);
+
+    layout(400);
+    expect(ruler() === first).toBe(false);
   });
 
   it('keeps the held index when new data arrives', () => {

@@ -43,7 +43,18 @@ export function EdgeChart({ data, height = 180, yMin, label, onSelect }: Props) 
     () => scales && { line: linePath(data, scales), fill: fillPath(data, scales) },
     [data, scales],
   );
-  const ticks = useMemo(() => rulerTicks(width, height), [width, height]);
+  // The ruler changes with the size only: held as one element, it is not drawn again for each
+  // new point.
+  const ruler = useMemo(
+    () => (
+      <G stroke={colors.chartTick} strokeWidth={1}>
+        {rulerTicks(width, height).map((tick) => (
+          <Line key={tick.x} x1={tick.x} y1={tick.y1} x2={tick.x} y2={tick.y2} />
+        ))}
+      </G>
+    ),
+    [width, height, colors.chartTick],
+  );
 
   // The held index outlives new data; should the list shrink past it, the last point stands in.
   const shown = (held !== undefined ? data[held] : undefined) ?? data[data.length - 1];
@@ -89,11 +100,7 @@ export function EdgeChart({ data, height = 180, yMin, label, onSelect }: Props) 
             strokeLinejoin="round"
             strokeLinecap="round"
           />
-          <G stroke={colors.chartTick} strokeWidth={1}>
-            {ticks.map((tick) => (
-              <Line key={tick.x} x1={tick.x} y1={tick.y1} x2={tick.x} y2={tick.y2} />
-            ))}
-          </G>
+          {ruler}
           <Line
             x1={marker.line.x}
             y1={marker.line.y1}

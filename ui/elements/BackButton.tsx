@@ -2,6 +2,7 @@ import { useRouter, type Href } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n';
+import { afterNextPaint } from '@/ui/afterNextPaint';
 import { space } from '@/ui/theme';
 import { CircleButton } from './CircleButton';
 
@@ -17,10 +18,11 @@ export function BackButton({ fallback, floating = false, dark }: BackButtonProps
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { t } = useT();
-  const back = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace(fallback);
-  };
+  const back = () =>
+    afterNextPaint(() => {
+      if (router.canGoBack()) router.back();
+      else router.replace(fallback);
+    });
   return (
     <CircleButton
       icon="chevron-back"
