@@ -6,7 +6,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedFacts } from '../server/src/demo';
+import { DEMO_ACCOUNTS, seedFacts } from '../server/src/demo';
+import { api, login } from './driverPages';
 import { openPage, startStack, type PageOptions, type Stack } from './harness';
 
 const facts = seedFacts();
@@ -36,31 +37,6 @@ const KNOWN_CONTRAST_MISSES: { fg: string; bg: string; where: string }[] = [
 const seenMisses = new Map<string, Set<string>>();
 
 export const lookName = (look: PageOptions) => `${look.colorScheme} ${look.locale}`;
-
-async function api<T>(
-  stack: Stack,
-  path: string,
-  token?: string,
-  init: RequestInit = {},
-): Promise<T> {
-  const res = await fetch(`${stack.apiUrl}/api${path}`, {
-    ...init,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
-const login = async (stack: Stack, email: string) =>
-  (
-    await api<{ token: string }>(stack, '/auth/login', undefined, {
-      method: 'POST',
-      body: JSON.stringify({ email, password: DEFAULT_DEMO_PASSWORD }),
-    })
-  ).token;
 
 type SessionSummary = { transactionPk: number; state: string };
 

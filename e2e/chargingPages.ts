@@ -2,7 +2,7 @@
 // and the waits for the app's polls, which move the page's clock rather than wait for it.
 import type { Page } from 'playwright-core';
 
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedFacts } from '../server/src/demo';
+import { DEMO_ACCOUNTS, seedFacts } from '../server/src/demo';
 import {
   openPage,
   waitMovingClock,
@@ -10,6 +10,10 @@ import {
   type PageOptions,
   type Stack,
 } from './harness';
+import { signIn } from './driverPages';
+
+// The charging files take the form's sign-in from here with the rest of what they share.
+export { signIn };
 
 export const facts = seedFacts();
 
@@ -33,18 +37,6 @@ export const startButton = (page: Page) =>
   page.getByRole('button', { name: /^(Start charging|Pornește încărcarea)$/ }).last();
 export const stopButton = (page: Page) =>
   page.getByRole('button', { name: /^(Stop charging|Oprește încărcarea)$/ });
-
-export async function signIn(page: Page, email: string) {
-  // In either language: the e-mail field has the same label in both.
-  const emailField = page.getByLabel('Email', { exact: true });
-  await emailField.waitFor();
-  await emailField.fill(email);
-  await page.getByLabel(/^(Password|Parolă)$/).fill(DEFAULT_DEMO_PASSWORD);
-  await page
-    .getByRole('button', { name: /^(Sign in|Autentifică-te)$/ })
-    .last()
-    .click();
-}
 
 /**
  * A page whose tab is signed in (the token lives in the tab), opened at `path`, with the page's
