@@ -3,6 +3,14 @@
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 export const CPU_SLOWDOWN = 4;
+// The phone the pages are drawn on.
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  locale: 'en-GB',
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
 export const NETWORK = {
   offline: false,
   latency: 60,
@@ -17,13 +25,7 @@ export async function openSlowPage(executablePath: string): Promise<SlowPage> {
     executablePath,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'en-GB',
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');

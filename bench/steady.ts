@@ -23,6 +23,7 @@ import { findChromium } from '../e2e/chromium';
 import { freePort } from '../e2e/freePort';
 import { buildWeb } from '../scripts/build-web';
 import { serveWeb } from '../scripts/serve-web';
+import { PHONE } from './browser';
 import { buildFloor, FLOOR_TEXT } from './floor';
 import { EVENT_TIMING, NO_ANIMATION, PAUSED_ANIMATION, signedIn, VISIBILITY } from './inPage';
 import { median } from './median';
@@ -64,11 +65,8 @@ type PageOptions = {
 
 async function openPage(stack: Stack, url: string, options: PageOptions = {}): Promise<Opened> {
   const context = await stack.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'en-GB',
+    ...PHONE,
     deviceScaleFactor: Number(process.env.BENCH_DPR ?? 3),
-    isMobile: true,
-    hasTouch: true,
   });
   await context.addInitScript(VISIBILITY);
   await context.addInitScript(EVENT_TIMING);

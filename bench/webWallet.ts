@@ -13,6 +13,7 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '@kelvara/server/demo';
 import { findChromium } from '../e2e/chromium';
 import { freePort } from '../e2e/freePort';
 import { buildWeb } from '../scripts/build-web';
+import { PHONE } from './browser';
 import { serveWeb } from '../scripts/serve-web';
 import { median } from './median';
 
@@ -93,13 +94,7 @@ async function openOnce(
   token: string,
   wallet: string,
 ): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'en-GB',
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript(
       ([key, value]) => sessionStorage.setItem(key as string, value as string),
