@@ -659,7 +659,7 @@ async function builds() {
   const reuse = keep && existsSync(path.join(appDist, 'index.html')) && existsSync(portFile);
   const apiPort = reuse ? Number(readFileSync(portFile, 'utf8')) : await freePort();
   if (!reuse) {
-    buildWeb(appDist, `http://127.0.0.1:${apiPort}`);
+    await buildWeb(appDist, `http://127.0.0.1:${apiPort}`);
     writeFileSync(portFile, String(apiPort));
   }
   if (!keep || !existsSync(path.join(floorDist, 'index.html'))) buildFloor(root, floorDist);

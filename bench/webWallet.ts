@@ -168,7 +168,7 @@ async function main() {
   const appPort = await freePort();
   const apiUrl = `http://127.0.0.1:${apiPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
-  buildWeb(work, apiUrl);
+  await buildWeb(work, apiUrl);
 
   const service = await startService({
     port: apiPort,
