@@ -1,6 +1,7 @@
 import {
   fmtDateTime,
   fmtDuration,
+  fmtDurationLasts,
   fmtEnergy,
   fmtKw,
   fmtMoney,
@@ -118,6 +119,20 @@ describe('fmtDuration', () => {
   `('$seconds s reads $out', ({ seconds, out }) => {
     expect(fmtDuration(seconds)).toBe(out);
   });
+});
+
+describe('fmtDurationLasts', () => {
+  // The clock sleeps this long: the text must hold until then and change right at it.
+  it.each([0, 0.3, 12.6, 58.9, 59.4, 60, 61, 119.4, 3599, 3659.7, 90061])(
+    'from %s s the text holds until it changes',
+    (seconds) => {
+      const lasts = fmtDurationLasts(seconds);
+      expect(lasts).toBeGreaterThan(0);
+      expect(lasts).toBeLessThanOrEqual(60);
+      expect(fmtDuration(seconds + lasts - 0.01)).toBe(fmtDuration(seconds));
+      expect(fmtDuration(seconds + lasts)).not.toBe(fmtDuration(seconds));
+    },
+  );
 });
 
 describe('fmtMoney', () => {

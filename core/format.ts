@@ -70,6 +70,16 @@ export function fmtDuration(seconds: Num): string {
   return h > 0 ? `${h} h ${String(m).padStart(2, '0')} min` : `${m} min`;
 }
 
+/**
+ * How long after `seconds` the text of `fmtDuration(seconds)` changes: every second in the first
+ * minute, then at each whole minute.
+ */
+export function fmtDurationLasts(seconds: number): number {
+  const s = Math.floor(seconds + 0.5);
+  if (s < 59) return s + 0.5 - seconds;
+  return (Math.floor(s / 60) + 1) * 60 - 0.5 - seconds;
+}
+
 export function fmtMoney(amount: Num, currency: string, lang: Lang): string {
   if (!usable(amount)) return DASH;
   const value = unsignedZero(amount, 2);

@@ -203,6 +203,29 @@ describe('createTicker', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('sleeps until the earliest moment a listener says its text changes', () => {
+    let now = 0;
+    const ticker = createTicker(1000, () => now);
+    const minutely = jest.fn();
+    const stop = ticker.subscribe(minutely, () => 60_000 * (Math.floor(ticker.now() / 60_000) + 1));
+    now = 59_999;
+    jest.advanceTimersByTime(59_999);
+    expect(minutely).not.toHaveBeenCalled();
+    now = 60_000;
+    jest.advanceTimersByTime(1);
+    expect(minutely).toHaveBeenCalledTimes(1);
+    expect(ticker.now()).toBe(60_000);
+
+    // A listener without a moment of its own brings back the period for everyone.
+    const everySecond = jest.fn();
+    ticker.subscribe(everySecond);
+    now = 61_000;
+    jest.advanceTimersByTime(1000);
+    expect(everySecond).toHaveBeenCalledTimes(1);
+    expect(minutely).toHaveBeenCalledTimes(2);
+    stop();
+  });
+
   it('does not start while the app is away', () => {
     const foreground = { isActive: () => false, subscribe: () => () => {} };
     const ticker = createTicker(1000, Date.now, foreground);

@@ -1,10 +1,9 @@
 import { useMemo } from 'react';
-import { useColorScheme } from 'react-native';
 import { DarkTheme, DefaultTheme, type Theme } from 'expo-router';
 
 import type { CatalogueKey } from '@/core/i18n';
 import type { Glyph } from './elements/glyph';
-import { useMoreContrast } from './preferences';
+import { useColorScheme, useMoreContrast } from './preferences';
 import { font, paletteFor, type Palette } from './theme';
 
 export const TAB_BAR_HEIGHT = 62;

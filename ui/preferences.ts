@@ -1,5 +1,11 @@
 import { useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Platform, type AccessibilityChangeEventName } from 'react-native';
+import {
+  AccessibilityInfo,
+  Platform,
+  useColorScheme as useDeviceColorScheme,
+  type AccessibilityChangeEventName,
+  type ColorSchemeName,
+} from 'react-native';
 
 /** A yes-or-no accessibility setting of the device, followed live. */
 export type DeviceSetting = {
@@ -71,4 +77,9 @@ export function useMoreContrast(): boolean {
 /** Whether the device asks for as little motion as possible. */
 export function useReducedMotion(): boolean {
   return useSyncExternalStore(reducedMotion.subscribe, reducedMotion.current);
+}
+
+/** The device's colour scheme. */
+export function useColorScheme(): ColorSchemeName {
+  return useDeviceColorScheme();
 }

@@ -1,7 +1,7 @@
-import { StyleSheet, useColorScheme, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { CORAL } from './brand';
-import { useMoreContrast } from './preferences';
+import { useColorScheme, useMoreContrast } from './preferences';
 
 export { CORAL };
 

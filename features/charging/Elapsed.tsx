@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
 
-import { fmtDuration } from '@/core/format';
+import { fmtDuration, fmtDurationLasts } from '@/core/format';
 import type { ChargingSession } from '@/core/records';
 import { elapsedSeconds, isActive } from '@/core/session';
 import type { Ticker } from '@/core/ticker';
@@ -13,7 +13,7 @@ type Props = {
 
 /**
  * The duration, and the one thing the clock redraws. Only a running session listens to the
- * ticker, so the clock runs only while the session does; and it redraws only when the text it
+ * ticker, so the clock runs only while the session does; and it wakes only when the text it
  * shows changes, once a minute after the first.
  */
 export function Elapsed({ ticker, session, children }: Props) {
@@ -30,5 +30,14 @@ function Ticking({ ticker, session, children }: Props) {
     () => fmtDuration(elapsedSeconds(session, ticker.now())),
     [ticker, session],
   );
-  return children(useSyncExternalStore(ticker.subscribe, shown));
+  const subscribe = useCallback(
+    (listener: () => void) =>
+      ticker.subscribe(listener, () => {
+        const now = ticker.now();
+        const seconds = elapsedSeconds(session, now);
+        return seconds === undefined ? undefined : now + fmtDurationLasts(seconds) * 1000;
+      }),
+    [ticker, session],
+  );
+  return children(useSyncExternalStore(subscribe, shown));
 }

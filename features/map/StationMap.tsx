@@ -1,9 +1,10 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { StyleSheet, View, useColorScheme } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import MapView, { type MapPressEvent } from 'react-native-maps';
 
 import { useT } from '@/core/i18n';
 import { CircleButton } from '@/ui/elements';
+import { useColorScheme } from '@/ui/preferences';
 import { shadow, space } from '@/ui/theme';
 import {
   INITIAL_REGION,

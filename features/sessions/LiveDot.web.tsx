@@ -3,16 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { useReducedMotion } from '@/ui/preferences';
 import { useColors } from '@/ui/theme';
+import { pulseKeyframes } from './pulseKeyframes';
 
 const PULSE_LOW = 0.35;
 const PULSE_STEP_MS = 800;
 
-// Each step with the default easing, as a CSS animation's keyframes would have it.
-const PULSE: Keyframe[] = [
-  { opacity: PULSE_LOW, easing: 'ease' },
-  { opacity: 1, easing: 'ease' },
-  { opacity: PULSE_LOW },
-];
+const PULSE = pulseKeyframes(PULSE_LOW, PULSE_STEP_MS);
 
 const styles = StyleSheet.create({
   low: { opacity: PULSE_LOW },

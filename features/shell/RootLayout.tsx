@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { AppState, StyleSheet, View, useColorScheme } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 import { QueryClientProvider, focusManager } from '@tanstack/react-query';
 import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -7,6 +7,7 @@ import { StatusBar } from 'expo-status-bar';
 import { AuthProvider, useAuth } from '@/core/auth';
 import { useT } from '@/core/i18n';
 import { createQueryClient, useStationListAtStart } from '@/core/queries';
+import { useColorScheme } from '@/ui/preferences';
 import { useColors } from '@/ui/theme';
 import { useNavigationTheme } from '@/ui/navigation';
 import { usePageLang } from '@/ui/page';
