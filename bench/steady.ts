@@ -391,10 +391,12 @@ async function timed(
   await input();
   if (drawn) {
     // Read a few times a second: polling the page's roles and names would run beside the app.
-    await page.waitForFunction('window.__drawnAt !== undefined', undefined, {
-      polling: 100,
-      timeout: 30_000,
-    });
+    // Asked from here: Playwright's own wait evaluates its test in the page, which the app's
+    // content security policy forbids.
+    for (let waited = 0; !(await page.evaluate('window.__drawnAt !== undefined')); waited += 100) {
+      if (waited > 30_000) throw new Error(`Nothing drew ${drawn} within 30 s.`);
+      await pause(100);
+    }
   }
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 250))),

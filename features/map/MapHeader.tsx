@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n';
 import type { StationFilter } from '@/core/stationList';
+import { afterNextPaint } from '@/ui/afterNextPaint';
 import { CircleButton, Notice, Pill, type Glyph, Icon } from '@/ui/elements';
 import { controlEdge, radius, size, space, type as textStyles, useColors } from '@/ui/theme';
 
@@ -33,48 +34,12 @@ export const MapHeader = memo(function MapHeader({
   onSignIn,
   emailBanner,
 }: MapHeaderProps) {
-  const colors = useColors();
-  const { t } = useT();
   const insets = useSafeAreaInsets();
-  // On the web the pill draws the focus ring the field itself leaves out.
-  const [focused, setFocused] = useState(false);
-  const ring = Platform.OS === 'web' && focused;
-  // "AC" and "DC" read the same in every language.
-  const filters: { value: StationFilter; label: string; icon?: Glyph }[] = [
-    { value: 'all', label: t('map.all') },
-    { value: 'available', label: t('map.available'), icon: 'flash' },
-    { value: 'ac', label: 'AC' },
-    { value: 'dc', label: 'DC' },
-  ];
-
+  const { t } = useT();
   return (
     <View pointerEvents="box-none" style={[styles.header, { paddingTop: insets.top + space.sm }]}>
       <View pointerEvents="box-none" style={styles.row}>
-        <View
-          style={[
-            styles.search,
-            {
-              backgroundColor: colors.surface,
-              borderColor: ring ? colors.fg : (controlEdge(colors) ?? 'transparent'),
-            },
-          ]}
-        >
-          <Icon name="search" size={18} color={colors.fgMuted} />
-          <TextInput
-            value={search}
-            onChangeText={onSearch}
-            placeholder={t('map.search')}
-            placeholderTextColor={colors.fgSubtle}
-            returnKeyType="search"
-            autoCorrect={false}
-            autoCapitalize="none"
-            clearButtonMode="while-editing"
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            // The pill is the field; a browser's focus ring would draw a box inside it.
-            style={[textStyles.body, styles.input, { color: colors.fg }]}
-          />
-        </View>
+        <SearchField search={search} onSearch={onSearch} />
         {view ? (
           <CircleButton
             size={size.field}
@@ -93,27 +58,92 @@ export const MapHeader = memo(function MapHeader({
           />
         ) : null}
       </View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.filters}
-        style={styles.filterRow}
-      >
-        {filters.map(({ value, label, icon }) => (
-          <Pill
-            key={value}
-            label={label}
-            icon={icon}
-            selected={filter === value}
-            onPress={() => onFilter(value)}
-          />
-        ))}
-      </ScrollView>
+      <FilterPills filter={filter} onFilter={onFilter} />
       {emailBanner ? (
         <Notice tone="accent" icon="mail-unread-outline" text={t('profile.confirmBanner')} />
       ) : null}
     </View>
+  );
+});
+
+// The field and the pills show a touch at once, drawn on their own; the screen hears of it once
+// that frame is painted, and the list follows. Only they change what they show.
+type SearchFieldProps = Pick<MapHeaderProps, 'search' | 'onSearch'>;
+
+const SearchField = memo(function SearchField({ search, onSearch }: SearchFieldProps) {
+  const colors = useColors();
+  const { t } = useT();
+  const [text, setText] = useState(search);
+  // On the web the pill draws the focus ring the field itself leaves out.
+  const [focused, setFocused] = useState(false);
+  const ring = Platform.OS === 'web' && focused;
+  const change = (next: string) => {
+    setText(next);
+    afterNextPaint(() => onSearch(next));
+  };
+  return (
+    <View
+      style={[
+        styles.search,
+        {
+          backgroundColor: colors.surface,
+          borderColor: ring ? colors.fg : (controlEdge(colors) ?? 'transparent'),
+        },
+      ]}
+    >
+      <Icon name="search" size={18} color={colors.fgMuted} />
+      <TextInput
+        value={text}
+        onChangeText={change}
+        placeholder={t('map.search')}
+        placeholderTextColor={colors.fgSubtle}
+        returnKeyType="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        clearButtonMode="while-editing"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        // The pill is the field; a browser's focus ring would draw a box inside it.
+        style={[textStyles.body, styles.input, { color: colors.fg }]}
+      />
+    </View>
+  );
+});
+
+type FilterPillsProps = Pick<MapHeaderProps, 'filter' | 'onFilter'>;
+
+const FilterPills = memo(function FilterPills({ filter, onFilter }: FilterPillsProps) {
+  const { t } = useT();
+  const [shown, setShown] = useState(filter);
+  // "AC" and "DC" read the same in every language.
+  const filters: { value: StationFilter; label: string; icon?: Glyph }[] = [
+    { value: 'all', label: t('map.all') },
+    { value: 'available', label: t('map.available'), icon: 'flash' },
+    { value: 'ac', label: 'AC' },
+    { value: 'dc', label: 'DC' },
+  ];
+  const choose = (next: StationFilter) => {
+    setShown(next);
+    afterNextPaint(() => onFilter(next));
+  };
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.filters}
+      style={styles.filterRow}
+    >
+      {filters.map(({ value, label, icon }) => (
+        <Pill
+          key={value}
+          label={label}
+          icon={icon}
+          selected={shown === value}
+          onPress={() => choose(value)}
+        />
+      ))}
+    </ScrollView>
   );
 });
 
