@@ -22,4 +22,3 @@ export function pulseKeyframes(low: number, stepMs: number): Keyframe[] {
   keyframes.push({ opacity: low });
   return keyframes;
 }
-
