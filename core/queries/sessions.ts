@@ -47,8 +47,15 @@ const sessionQuery = (id: number | undefined) =>
     refetchInterval: (query) => sessionInterval(query.state.data),
   });
 
-export function useSession(id: number | undefined) {
-  return useQuery(sessionQuery(id));
+/**
+ * One session, or the part of it that `select` takes: a part that a reply leaves as it was does
+ * not draw its screen again.
+ */
+export function useSession<T = SessionDetail>(
+  id: number | undefined,
+  select?: (view: SessionDetail) => T,
+) {
+  return useQuery({ ...sessionQuery(id), select });
 }
 
 /** Fetches a session before its screen opens, so that the screen draws it at once. */

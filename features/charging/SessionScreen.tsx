@@ -5,7 +5,8 @@ import { parseId } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { useT } from '@/core/i18n';
 import { usePullToRefresh, useRemoteStop, useSession } from '@/core/queries';
-import { stopResult, type StopResult } from '@/core/session';
+import { isActive, stopResult, type StopResult } from '@/core/session';
+import type { SessionDetail } from '@/core/records';
 import { createTicker } from '@/core/ticker';
 import { afterNextPaint } from '@/ui/afterNextPaint';
 import { confirmAction } from '@/ui/confirmAction';
@@ -15,6 +16,14 @@ import { sessionScreenDrawn } from './handover';
 import { SessionView } from './SessionView';
 
 const TICK_MS = 1000;
+
+// What the screen's frame needs of a reply. The figures take the rest themselves, so a reply
+// redraws them and leaves the frame (header, scroller, stop bar) as it is.
+const frameOf = (view: SessionDetail) => ({
+  active: isActive(view.session),
+  chargeBoxPk: view.session.chargeBoxPk,
+  transactionPk: view.session.transactionPk,
+});
 
 /** A driver's own session: a guest is asked to sign in, and then sees it here. */
 export function SessionScreen() {
@@ -35,8 +44,8 @@ export function SessionScreen() {
 function DriverSession() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const sessionId = parseId(id);
-  const query = useSession(sessionId);
-  const { data: view, isLoading, error, refetch } = query;
+  const query = useSession(sessionId, frameOf);
+  const { data: frame, isLoading, error, refetch } = query;
   // The spinner turns for the 10-s polls too, not only for a pull.
   const pull = usePullToRefresh(query);
   const { t } = useT();
@@ -46,13 +55,13 @@ function DriverSession() {
   const [result, setResult] = useState<StopResult | undefined>(undefined);
   // A second tap while the question is open must not ask twice.
   const asking = useRef(false);
-  const drawn = view !== undefined;
+  const drawn = frame !== undefined;
   useEffect(() => {
     if (drawn && sessionId !== undefined) sessionScreenDrawn(sessionId);
   }, [drawn, sessionId]);
   // Kept the same from one reply to the next, so the parts that use them are not drawn again.
-  const chargeBoxPk = view?.session.chargeBoxPk;
-  const transactionPk = view?.session.transactionPk;
+  const chargeBoxPk = frame?.chargeBoxPk;
+  const transactionPk = frame?.transactionPk;
   const openStation = useCallback(() => {
     if (chargeBoxPk === undefined) return;
     afterNextPaint(() =>
@@ -84,7 +93,7 @@ function DriverSession() {
   const onStop = useCallback(() => void stop(), [stop]);
 
   if (isLoading) return <StateScreen back="/history" state="loading" />;
-  if (!view) {
+  if (!frame || sessionId === undefined) {
     return (
       <StateScreen
         back="/history"
@@ -97,7 +106,8 @@ function DriverSession() {
 
   return (
     <SessionView
-      view={view}
+      sessionId={sessionId}
+      active={frame.active}
       ticker={ticker}
       stopping={pending}
       result={result}

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { noteText } from '@/core/charging';
 import { useT } from '@/core/i18n';
+import { useSession } from '@/core/queries';
 import type { SessionDetail } from '@/core/records';
 import { batteryLevel, chartPoints, isActive, type StopResult } from '@/core/session';
 import type { Ticker } from '@/core/ticker';
@@ -48,7 +49,8 @@ const Details = memo(function Details({ rows, onStation }: DetailsProps) {
 }, sameDetails);
 
 type Props = {
-  view: SessionDetail;
+  sessionId: number;
+  active: boolean;
   ticker: Ticker;
   stopping: boolean;
   result: StopResult | undefined;
@@ -58,8 +60,14 @@ type Props = {
   onStation: () => void;
 };
 
+/**
+ * The frame of the session screen: its header with the live badge, the scroller and the stop
+ * bar. It changes only when the session starts or stops running; the figures below follow the
+ * replies on their own.
+ */
 export function SessionView({
-  view,
+  sessionId,
+  active,
   ticker,
   stopping,
   result,
@@ -68,16 +76,7 @@ export function SessionView({
   onRefresh,
   onStation,
 }: Props) {
-  const { t, lang } = useT();
-  const { session, timeline } = view;
-  const active = isActive(session);
-  // Rebuilt for a new reply only; the clock's ticks do not reach this component.
-  const points = useMemo(() => chartPoints(timeline), [timeline]);
-  const battery = useMemo(() => batteryLevel(timeline), [timeline]);
-  const [held, setHeld] = useState<number | undefined>(undefined);
-  const [cost, fourth] = secondRow(view, battery !== undefined, t, lang);
-  const power = powerTile(view, t, lang);
-  const rows = detailRows(view, t, lang);
+  const { t } = useT();
   // The same elements from reply to reply, so the scaffold's redraw leaves them be.
   const badge = useMemo(
     () =>
@@ -101,16 +100,47 @@ export function SessionView({
       ) : undefined,
     [active, stopping, onStop, t],
   );
+  const refresh = useMemo(() => ({ refreshing, onRefresh }), [refreshing, onRefresh]);
 
   return (
-    <Screen
-      back="/history"
-      headerEnd={badge}
-      sides="none"
-      refresh={{ refreshing, onRefresh }}
-      floatingBar
-      bar={bar}
-    >
+    <Screen back="/history" headerEnd={badge} sides="none" refresh={refresh} floatingBar bar={bar}>
+      <SessionFigures sessionId={sessionId} ticker={ticker} result={result} onStation={onStation} />
+    </Screen>
+  );
+}
+
+type FiguresProps = Pick<Props, 'sessionId' | 'ticker' | 'result' | 'onStation'>;
+
+const SessionFigures = memo(function SessionFigures({
+  sessionId,
+  ticker,
+  result,
+  onStation,
+}: FiguresProps) {
+  const view = useSession(sessionId).data;
+  if (!view) return null;
+  return <Figures view={view} ticker={ticker} result={result} onStation={onStation} />;
+});
+
+function Figures({
+  view,
+  ticker,
+  result,
+  onStation,
+}: Omit<FiguresProps, 'sessionId'> & { view: SessionDetail }) {
+  const { t, lang } = useT();
+  const { session, timeline } = view;
+  const active = isActive(session);
+  // Rebuilt for a new reply only; the clock's ticks do not reach this component.
+  const points = useMemo(() => chartPoints(timeline), [timeline]);
+  const battery = useMemo(() => batteryLevel(timeline), [timeline]);
+  const [held, setHeld] = useState<number | undefined>(undefined);
+  const [cost, fourth] = secondRow(view, battery !== undefined, t, lang);
+  const power = powerTile(view, t, lang);
+  const rows = detailRows(view, t, lang);
+
+  return (
+    <>
       <Headline session={session} battery={battery} ticker={ticker} />
       <PowerCurve points={points} active={active} held={held} onSelect={setHeld} />
 
@@ -138,7 +168,7 @@ export function SessionView({
         <Details rows={rows} onStation={onStation} />
         {active ? null : <ReceiptAction view={view} />}
       </View>
-    </Screen>
+    </>
   );
 }
 
