@@ -9,7 +9,7 @@ export const FIT_MIN_SCALE = 0.5;
 const STEP = 20;
 
 export type FitText = {
-  props: Pick<TextProps, 'adjustsFontSizeToFit' | 'minimumFontScale' | 'onLayout'>;
+  props: Pick<TextProps, 'adjustsFontSizeToFit' | 'minimumFontScale'>;
   fontSize?: number;
 };
 
