@@ -4,6 +4,8 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../server/src/demo';
+import type { Page } from 'playwright-core';
+
 import { openPage, screenshot, startStack, waitForText, type OpenedPage } from './harness';
 
 const stack = startStack();
@@ -42,6 +44,23 @@ async function signedInToken(): Promise<string> {
   return ((await res.json()) as { token: string }).token;
 }
 
+// A row a thousand movements down.
+const FAR = 501_000;
+
+/** The session numbers of the wallet rows within the screen. */
+function sessionsOnScreen(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const seen: number[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const match = /^Charging session #(\d+)$/.exec(node.textContent?.trim() ?? '');
+      const box = node.parentElement?.getBoundingClientRect();
+      if (match && box && box.bottom > 0 && box.top < innerHeight) seen.push(Number(match[1]));
+    }
+    return seen;
+  });
+}
+
 let opened: OpenedPage | undefined;
 afterEach(async () => {
   await opened?.context.close();
@@ -70,10 +89,15 @@ describe('a long wallet', () => {
     assert.equal(await preset.getAttribute('aria-pressed'), 'true');
 
     // A thousand rows down.
-    const far = page.getByText('Charging session #501000', { exact: true });
+    const far = page.getByText(`Charging session #${FAR}`, { exact: true });
+    // On a busy machine the list draws behind the wheel and the row can be passed unseen: the
+    // session numbers on screen say which way to go, and near it the steps are short.
     for (let step = 0; step < 400 && !(await far.isVisible()); step += 1) {
+      const seen = await sessionsOnScreen(page);
+      const past = seen.length > 0 && Math.min(...seen) > FAR;
+      const near = seen.some((n) => Math.abs(n - FAR) < 100);
       await page.mouse.move(195, 600);
-      await page.mouse.wheel(0, 2_000);
+      await page.mouse.wheel(0, (past ? -1 : 1) * (near ? 300 : 2_000));
       await page.waitForTimeout(20);
     }
     await far.waitFor({ state: 'visible', timeout: 10_000 });
