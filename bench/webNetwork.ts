@@ -121,7 +121,8 @@ async function pollAndOpen(
   try {
     await cdp.send('Performance.enable');
     await page.addInitScript(watch(names));
-    await page.addInitScript(watch([STATION_TEXT], '__stationAt'));
+    // Armed at the tap: watching every redraw of the list meanwhile would be the benchmark's cost.
+    await page.addInitScript(watch([STATION_TEXT], '__stationAt', true));
     await page.addInitScript(TOUCH);
     await page.goto(target.url, { waitUntil: 'commit' });
     await shownAt(page);
@@ -130,6 +131,9 @@ async function pollAndOpen(
     const card = page.locator('[data-testid="station-card"]').first();
     const name = (await card.locator('div[dir="auto"]').first().textContent())?.trim() ?? '';
     const id = names.indexOf(name) + 1;
+    await page.evaluate(() => {
+      (window as unknown as { __armed__stationAt: boolean }).__armed__stationAt = true;
+    });
     await card.click();
     const drawn = (await shownAt(page, '__stationAt')) - (await tapAt(page));
     // The station's own reply: what the screen would have waited for without the list's record.

@@ -1,16 +1,5 @@
 import { useMemo, useState } from 'react';
 import { View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
-import Svg, {
-  Circle,
-  Defs,
-  G,
-  Line,
-  LinearGradient,
-  Path,
-  Rect,
-  Stop,
-  Text,
-} from 'react-native-svg';
 
 import { font, useColors } from '@/ui/theme';
 
@@ -23,6 +12,7 @@ import {
   rulerTicks,
   type ChartPoint,
 } from './geometry';
+import { Circle, Defs, G, Line, LinearGradient, Path, Rect, Stop, Svg, Text } from './svg';
 
 type Props = {
   data: readonly ChartPoint[];
