@@ -19,6 +19,16 @@ const rawText = {
   importNames: ['Text'],
   message: 'Screens draw text with Txt from @/ui/elements.',
 };
+const deviceColorScheme = {
+  name: 'react-native',
+  importNames: ['useColorScheme'],
+  message: 'The colour scheme comes from @/ui/preferences, which asks the device once for all.',
+};
+const uiPatterns = [
+  layer(['features', 'app'], 'ui elements know no screens.'),
+  noTestSupport,
+  noServer,
+];
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
 
 module.exports = defineConfig([
@@ -44,17 +54,12 @@ module.exports = defineConfig([
   {
     files: ['ui/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            layer(['features', 'app'], 'ui elements know no screens.'),
-            noTestSupport,
-            noServer,
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [deviceColorScheme], patterns: uiPatterns }],
     },
+  },
+  {
+    files: ['ui/preferences.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: uiPatterns }] },
   },
   {
     files: ['features/**'],
@@ -62,7 +67,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [rawText],
+          paths: [rawText, deviceColorScheme],
           patterns: [layer(['app'], 'Screens do not import routes.'), noTestSupport],
         },
       ],

@@ -3,9 +3,7 @@ import { Animated } from 'react-native';
 
 import { useReducedMotion } from '@/ui/preferences';
 import { useColors } from '@/ui/theme';
-
-const PULSE_LOW = 0.35;
-const PULSE_STEP_MS = 800;
+import { PULSE_LOW, PULSE_STEP_MS } from './pulseKeyframes';
 
 export type LiveDotProps = { size?: number };
 

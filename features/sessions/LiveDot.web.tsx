@@ -3,10 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useReducedMotion } from '@/ui/preferences';
 import { useColors } from '@/ui/theme';
-import { pulseKeyframes } from './pulseKeyframes';
-
-const PULSE_LOW = 0.35;
-const PULSE_STEP_MS = 800;
+import { PULSE_LOW, PULSE_STEP_MS, pulseKeyframes } from './pulseKeyframes';
 
 const PULSE = pulseKeyframes(PULSE_LOW, PULSE_STEP_MS);
 

@@ -1,5 +1,9 @@
 import { Easing } from 'react-native';
 
+/** The live dot's pulse: from this opacity to full and back, in two steps of this length. */
+export const PULSE_LOW = 0.35;
+export const PULSE_STEP_MS = 800;
+
 // The browser's default easing ("ease").
 const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
 // The dot's opacity is drawn 20 times a second instead of at every frame: the browser draws a

@@ -8,12 +8,11 @@ type Props<E extends SVGElement> = SVGProps<E>;
 
 export function Svg({
   pointerEvents,
+  style,
   ...props
 }: Props<SVGSVGElement> & { pointerEvents?: 'none' | 'auto' | 'box-none' | 'box-only' }) {
-  return <svg {...props} style={pointerEvents === 'none' ? NO_TOUCH : undefined} />;
+  return <svg {...props} style={pointerEvents === 'none' ? { ...style, pointerEvents } : style} />;
 }
-
-const NO_TOUCH = { pointerEvents: 'none' } as const;
 
 export const Circle = (props: Props<SVGCircleElement>) => <circle {...props} />;
 export const Defs = (props: Props<SVGDefsElement>) => <defs {...props} />;
