@@ -20,6 +20,14 @@ export const NETWORK = {
 
 export type SlowPage = { browser: Browser; page: Page; cdp: CDPSession };
 
+// V8 shrinks its heap in a few more collections in the seconds after a forced one, and after the
+// first ones a page starts with: a window that is to show a steady state begins this long after.
+export const AFTER_GC_MS = 15_000;
+
+export async function collectGarbage(cdp: CDPSession): Promise<void> {
+  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+}
+
 export async function openSlowPage(executablePath: string): Promise<SlowPage> {
   const browser = await chromium.launch({
     executablePath,

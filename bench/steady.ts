@@ -23,21 +23,18 @@ import { findChromium } from '../e2e/chromium';
 import { freePort } from '../e2e/freePort';
 import { buildWeb } from '../scripts/build-web';
 import { serveWeb } from '../scripts/serve-web';
-import { PHONE } from './browser';
+import { AFTER_GC_MS, collectGarbage, CPU_SLOWDOWN, PHONE } from './browser';
 import { buildFloor, FLOOR_TEXT } from './floor';
 import { EVENT_TIMING, NO_ANIMATION, PAUSED_ANIMATION, signedIn, VISIBILITY } from './inPage';
 import { median } from './median';
 import { makeNetwork } from './network';
 
 const root = path.resolve(__dirname, '..');
-const CPU_SLOWDOWN = 4;
 // Long enough for three polls of the station list and six of a running session.
 const WINDOW_MS = Number(process.env.BENCH_WINDOW_S ?? 60) * 1000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 1);
 // What a page does once it has drawn (the list's later batches, the first polls' replies).
 const SETTLE_MS = 5_000;
-// V8 shrinks its heap in a few more collections in the seconds after a forced one.
-const AFTER_GC_MS = 15_000;
 const SIMULATED_MINUTES = Number(process.env.BENCH_SIMULATED_MINUTES ?? 30);
 const POLL_STEP_MS = 10_000;
 const LARGE_NETWORK = 10_000;
@@ -93,10 +90,6 @@ async function openPage(stack: Stack, url: string, options: PageOptions = {}): P
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function collectGarbage(cdp: CDPSession) {
-  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
-}
 
 async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   const { metrics: list } = await cdp.send('Performance.getMetrics');

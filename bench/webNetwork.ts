@@ -4,7 +4,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import type { BigNetwork } from './bigNetwork';
-import { CPU_SLOWDOWN, openSlowPage, watch } from './browser';
+import { AFTER_GC_MS, collectGarbage, CPU_SLOWDOWN, openSlowPage, watch } from './browser';
 import { workersBusyMs } from './slowWorkers';
 import { median } from './median';
 
@@ -86,9 +86,15 @@ type Idle = {
 };
 type Open = { drawn: number; reply: number };
 
-/** Leaves the page open for `seconds` and gives what it cost the main thread meanwhile. */
+/**
+ * Leaves the page open for `seconds` and gives what it cost the main thread meanwhile. The window
+ * starts after a GC and V8's tidying up after it, as the steady-state benchmark's do: otherwise it
+ * holds the collection of what the page's start left behind, a cost of starting, not of staying.
+ */
 async function idle(page: Page, cdp: CDPSession, network: BigNetwork, seconds: number) {
   await sleep(SETTLE_MS);
+  await collectGarbage(cdp);
+  await sleep(AFTER_GC_MS);
   await page.evaluate(LONGEST);
   network.takeListRequests();
   const before = await metric(cdp, 'TaskDuration');
@@ -237,7 +243,7 @@ export async function benchNetwork(options: Options): Promise<void> {
   const floorFirst = med(first.get('floor'));
   console.log(
     `\nLarge networks: CPU ${CPU_SLOWDOWN}x slower, 9 Mbps / 60 ms; medians of ${options.runs} ` +
-      `(first card, link) and ${options.pollRuns} (left open ${options.pollSeconds} s) runs\n`,
+      `(first card, link) and ${options.pollRuns} (left open ${options.pollSeconds} s, ${AFTER_GC_MS / 1000} s after a GC) runs\n`,
   );
   const rows: string[][] = [['metric', ...targets.map((t) => t.name), 'floor', 'target']];
   for (const size of sizes) {
