@@ -20,9 +20,11 @@ export const NETWORK = {
 
 export type SlowPage = { browser: Browser; page: Page; cdp: CDPSession };
 
-// V8 shrinks its heap in a few more collections in the seconds after a forced one, and after the
-// first ones a page starts with: a window that is to show a steady state begins this long after.
-export const AFTER_GC_MS = 15_000;
+// V8's memory reducer follows a forced collection with two of its own about 21 s later (traced in
+// this Chromium, on the floor page and the app's alike), which find next to nothing left to free
+// and cost a page a tenth of a second at 4x: a window that is to show a steady state, without
+// the echo of the benchmark's own collection, begins after them.
+export const AFTER_GC_MS = 30_000;
 
 export async function collectGarbage(cdp: CDPSession): Promise<void> {
   for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');

@@ -766,7 +766,7 @@ async function main() {
       : undefined;
 
     console.log(
-      `\nChromium, CPU ${CPU_SLOWDOWN}x slower, 390 x 844 phone viewport; ${WINDOW_MS / 1000}-s windows after a GC, ${ROUNDS} round(s); load ${load.map((l) => l.toFixed(1)).join(' ')} at start, ${os
+      `\nChromium, CPU ${CPU_SLOWDOWN}x slower, 390 x 844 phone viewport; ${WINDOW_MS / 1000}-s windows from ${AFTER_GC_MS / 1000} s after a GC, ${ROUNDS} round(s); load ${load.map((l) => l.toFixed(1)).join(' ')} at start, ${os
         .loadavg()
         .map((l) => l.toFixed(1))
         .join(' ')} at end (${os.cpus().length} CPUs)\n`,
