@@ -14,9 +14,20 @@ import {
 } from '@/test-support/service';
 import { readToken, writeToken } from '../auth/tokenStore';
 import { shouldRetry } from './client';
-import { invalidateStation, stationKeys, usePublicStation } from './stations';
-import { prefetchPublicStations, requestStationListEarly, usePublicStations } from './stationList';
-import { mySessionsInterval, sessionInterval, useMySessions, useSession } from './sessions';
+import { invalidateStation, STATION_POLL_MS, stationKeys, usePublicStation } from './stations';
+import {
+  prefetchPublicStations,
+  requestStationListEarly,
+  STATIONS_POLL_MS,
+  usePublicStations,
+} from './stationList';
+import {
+  IDLE_POLL_MS,
+  mySessionsInterval,
+  sessionInterval,
+  useMySessions,
+  useSession,
+} from './sessions';
 
 jest.mock('../auth/tokenStore', () => ({ readToken: jest.fn(), writeToken: jest.fn() }));
 
@@ -135,6 +146,58 @@ describe('poll intervals that follow the data', () => {
       jest.useRealTimers();
     }
   });
+});
+
+describe('a screen out of sight', () => {
+  it.each`
+    query             | path                    | poll                | watched
+    ${'station list'} | ${'/public/stations'}   | ${STATIONS_POLL_MS} | ${(subscribed: boolean) => usePublicStations({ subscribed })}
+    ${'own sessions'} | ${'/sessions'}          | ${IDLE_POLL_MS}     | ${(subscribed: boolean) => useMySessions({ subscribed })}
+    ${'one station'}  | ${'/public/stations/1'} | ${STATION_POLL_MS}  | ${(subscribed: boolean) => usePublicStation(1, { subscribed })}
+  `(
+    'has its $query polled only while in front, and asked again at once when back',
+    async ({
+      path,
+      poll,
+      watched,
+    }: {
+      path: string;
+      poll: number;
+      watched: (subscribed: boolean) => { isSuccess: boolean; isFetching: boolean };
+    }) => {
+      (readToken as jest.Mock).mockResolvedValue('tok');
+      jest.useFakeTimers();
+      try {
+        const service = fakeService();
+        service.respond((asked) => json(200, asked === '/public/stations/1' ? station() : []));
+        const fetches = () => service.calls.filter((c) => c.path.split('?')[0] === path).length;
+        const { result, rerender } = renderHook(
+          ({ inFront }: { inFront: boolean }) => ({
+            signedIn: useAuth().signedIn,
+            query: watched(inFront),
+          }),
+          { wrapper: withProviders(testQueryClient()), initialProps: { inFront: true } },
+        );
+        // Counted once the driver's own reply is in: before the token is read, a guest asks.
+        await waitFor(() => {
+          expect(result.current.signedIn).toBe(true);
+          expect(result.current.query.isSuccess && !result.current.query.isFetching).toBe(true);
+        });
+        const first = fetches();
+
+        rerender({ inFront: false });
+        await act(() => jest.advanceTimersByTimeAsync(poll * 3));
+        expect(fetches()).toBe(first);
+
+        rerender({ inFront: true });
+        await waitFor(() => expect(fetches()).toBe(first + 1));
+        await act(() => jest.advanceTimersByTimeAsync(poll));
+        expect(fetches()).toBe(first + 2);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 });
 
 describe('the list asked for before the app has started', () => {

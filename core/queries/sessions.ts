@@ -11,6 +11,7 @@ import {
   type SessionDetail,
 } from '../records';
 import { isActive } from '../session';
+import type { Watch } from './client';
 import { useRemoteCommand } from './remoteCommand';
 
 export const sessionKeys = {
@@ -29,13 +30,14 @@ export function sessionInterval(data: SessionDetail | undefined): number | false
   return isActive(data?.session) ? LIVE_POLL_MS : false;
 }
 
-export function useMySessions() {
+export function useMySessions({ subscribed }: Watch = {}) {
   const { signedIn } = useAuth();
   return useQuery({
     queryKey: sessionKeys.mine(),
     queryFn: () => api(paths.mySessions(), { schema: SessionListSchema }),
     enabled: signedIn,
     refetchInterval: (query) => mySessionsInterval(query.state.data),
+    subscribed,
   });
 }
 

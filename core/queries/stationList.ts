@@ -14,6 +14,7 @@ import { startListWorker } from '../listWorker';
 import type { Station } from '../records';
 import { indexStation } from '../stationList';
 import { isReadList, stationListReader } from '../stationListReply';
+import type { Watch } from './client';
 import { stationKeys } from './stations';
 
 /*
@@ -101,9 +102,9 @@ const stationListQuery = (signedIn: boolean) =>
     structuralSharing: (old, next) => (isReadList(next) ? next : replaceEqualDeep(old, next)),
   });
 
-export function usePublicStations() {
+export function usePublicStations({ subscribed }: Watch = {}) {
   const { signedIn } = useAuth();
-  return useQuery(stationListQuery(signedIn));
+  return useQuery({ ...stationListQuery(signedIn), subscribed });
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   type RemoteCommandReply,
   type Station,
 } from '../records';
+import type { Watch } from './client';
 import { useRemoteCommand } from './remoteCommand';
 
 // Signed-in replies carry personal marks (`canStart`, `mine`), so they are kept apart from a guest's.
@@ -32,7 +33,10 @@ function listedStation(client: QueryClient, id: number | undefined, signedIn: bo
  * One station, polled. With `fromList`, the station list's record of it (the same record, read
  * the same way) stands in until the station's own reply comes: `isPlaceholderData` tells.
  */
-export function usePublicStation(id: number | undefined, { fromList = false } = {}) {
+export function usePublicStation(
+  id: number | undefined,
+  { fromList = false, subscribed }: { fromList?: boolean } & Watch = {},
+) {
   const { signedIn } = useAuth();
   const client = useQueryClient();
   return useQuery({
@@ -41,6 +45,7 @@ export function usePublicStation(id: number | undefined, { fromList = false } = 
     enabled: Number.isInteger(id),
     refetchInterval: STATION_POLL_MS,
     placeholderData: fromList ? () => listedStation(client, id, signedIn) : undefined,
+    subscribed,
   });
 }
 

@@ -14,7 +14,7 @@ import { type as textStyles } from '@/ui/theme';
 
 const mockPush = jest.fn();
 const mockRouter = { push: mockPush };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => true }));
 let mockToken: string | null = 'token';
 jest.mock('@/core/auth/tokenStore', () => ({
   readToken: jest.fn(() => Promise.resolve(mockToken)),

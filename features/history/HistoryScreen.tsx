@@ -1,3 +1,4 @@
+import { useIsFocused } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -64,7 +65,7 @@ function SignedOutHistory() {
 }
 
 function SignedInHistory() {
-  const sessions = useMySessions();
+  const sessions = useMySessions({ subscribed: useIsFocused() });
   // The spinner turns for the polls too, not only for a pull.
   const pull = usePullToRefresh(sessions);
   // The period, and the device's clock when the tab opened or the period was chosen.

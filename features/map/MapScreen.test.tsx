@@ -14,7 +14,7 @@ import { MapScreen } from './MapScreen';
 const mockPush = jest.fn();
 // Like the real one, the router is the same object on every draw.
 const mockRouter = { push: mockPush };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => true }));
 let mockToken: string | null = null;
 jest.mock('@/core/auth/tokenStore', () => ({
   readToken: jest.fn(() => Promise.resolve(mockToken)),

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -67,7 +67,8 @@ export function MapScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { signedIn } = useAuth();
-  const stations = usePublicStations();
+  // Beneath a station or a session, or behind another tab, the list is not polled for nobody.
+  const stations = usePublicStations({ subscribed: useIsFocused() });
   // The list's polls would draw the whole tab again twice each: here the spinner turns for pulls.
   const pull = usePullToRefresh({ refetch: stations.refetch, isRefetching: false });
   const me = useMe();

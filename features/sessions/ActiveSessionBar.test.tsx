@@ -10,7 +10,10 @@ import { ActiveSessionBar } from './ActiveSessionBar';
 import { LiveDot } from './LiveDot';
 
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush }),
+  useIsFocused: () => true,
+}));
 let mockToken: string | null = null;
 jest.mock('@/core/auth/tokenStore', () => ({
   readToken: jest.fn(() => Promise.resolve(mockToken)),

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAuth } from '@/core/auth';
@@ -16,7 +16,7 @@ export type ActiveSessionBarProps = { style?: StyleProp<ViewStyle> };
 /** Announces the driver's running charge and leads back to it; takes no room otherwise. */
 export function ActiveSessionBar({ style }: ActiveSessionBarProps) {
   const { signedIn } = useAuth();
-  const { data } = useMySessions();
+  const { data } = useMySessions({ subscribed: useIsFocused() });
   const router = useRouter();
   const colors = useColors();
   const { t, lang } = useT();

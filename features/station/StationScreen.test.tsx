@@ -24,7 +24,11 @@ jest.mock('@/core/auth/tokenStore', () => ({
   readToken: jest.fn(() => Promise.resolve(mockToken)),
   writeToken: jest.fn(() => Promise.resolve()),
 }));
-jest.mock('expo-router', () => ({ useRouter: jest.fn(), useLocalSearchParams: jest.fn() }));
+jest.mock('expo-router', () => ({
+  useRouter: jest.fn(),
+  useLocalSearchParams: jest.fn(),
+  useIsFocused: () => true,
+}));
 jest.mock('expo-linking', () => ({ openURL: jest.fn(() => Promise.resolve(true)) }));
 jest.mock(
   'react-native-safe-area-context',

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useLocalSearchParams } from 'expo-router';
+import { useIsFocused, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,7 +30,7 @@ export function StationScreen() {
     error,
     refetch,
     isRefetching,
-  } = usePublicStation(stationId, { fromList: true });
+  } = usePublicStation(stationId, { fromList: true, subscribed: useIsFocused() });
   const pull = usePullToRefresh({ refetch, isRefetching });
   const { t } = useT();
   const [held, setHeld] = useState<number | undefined>(undefined);
