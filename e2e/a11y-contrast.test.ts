@@ -1,5 +1,5 @@
 // The switch into the high-contrast looks while a screen is open, and the live dot standing
-// still when motion is unwanted. Axe's run over every screen in them is a11y-more-*.test.ts.
+// still when motion is unwanted or nobody sees it. Axe's run over every screen in them is a11y-more-*.test.ts.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { before, describe, it } from 'node:test';
@@ -114,6 +114,57 @@ describe('high contrast', () => {
       await page.waitForFunction(
         () => document.querySelector('[data-testid="live-dot"]')?.getAnimations().length === 1,
       );
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("holds a live dot still while nobody sees it: the Map's, beneath the session it leads to", async () => {
+    const { page, context } = await openPage(stack(), '/');
+    try {
+      await signInPage(page, driver.token);
+      await page.goto(`${stack().appUrl}/`);
+      // Each pulse by whether its dot is drawn: [drawn, running].
+      const pulses = () =>
+        page.evaluate(() =>
+          document
+            .getAnimations()
+            .map((a) => [
+              ((a.effect as KeyframeEffect).target as HTMLElement).checkVisibility(),
+              a.playState === 'running',
+            ]),
+        );
+      // Once a dot in sight pulses, and every dot runs exactly when it is in sight.
+      const onlySeenRun = async (what: string) => {
+        await page
+          .waitForFunction(() => {
+            const all = document.getAnimations().map((a) => ({
+              drawn: ((a.effect as KeyframeEffect).target as HTMLElement).checkVisibility(),
+              running: a.playState === 'running',
+            }));
+            return all.some((p) => p.drawn) && all.every((p) => p.drawn === p.running);
+          })
+          .catch(async () => assert.fail(`${what}: ${JSON.stringify(await pulses())}`));
+        return pulses();
+      };
+
+      await page
+        .getByText(/^Charging ·/)
+        .first()
+        .click();
+      await page.waitForURL(/\/session\//);
+      const beneath = await onlySeenRun('the session');
+      assert.ok(
+        beneath.some(([drawn, running]) => !drawn && !running),
+        "the Map's dot beneath stands still",
+      );
+
+      await page.goBack();
+      await page
+        .getByText(/^Charging ·/)
+        .first()
+        .waitFor();
+      await onlySeenRun('back on the Map');
     } finally {
       await context.close();
     }

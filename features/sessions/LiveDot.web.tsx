@@ -28,7 +28,20 @@ export function LiveDot({ size = 8 }: { size?: number }) {
     const node = ref.current as unknown as HTMLElement | null;
     if (still || typeof node?.animate !== 'function') return;
     const pulse = node.animate(PULSE, { duration: 2 * PULSE_STEP_MS, iterations: Infinity });
-    return () => pulse.cancel();
+    if (typeof IntersectionObserver !== 'function') return () => pulse.cancel();
+    // A dot nobody sees (on a screen beneath another, in a row scrolled away) would go on pulsing,
+    // and with nothing of it drawn the browser animates it on the page's thread at every frame:
+    // it stands still until it is in sight.
+    pulse.pause();
+    const sight = new IntersectionObserver((entries) => {
+      if (entries.at(-1)?.isIntersecting) pulse.play();
+      else pulse.pause();
+    });
+    sight.observe(node);
+    return () => {
+      sight.disconnect();
+      pulse.cancel();
+    };
   }, [still]);
 
   return (
