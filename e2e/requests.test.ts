@@ -1,5 +1,6 @@
 // The app asks the service exactly what its queries' schedule asks for: once on start-up, sign-in
-// and sign-out, then at each poll, never twice for one change.
+// and sign-out, then at each poll while the screen that shows it is in front, never twice for
+// one change.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
@@ -57,8 +58,12 @@ describe('requests over the first 30 s', () => {
     await page.getByRole('button', { name: 'Continue with email' }).waitFor();
     await page.waitForTimeout(1_500);
     await thirtySeconds(opened);
-    // Only the Map tab's list asks anything of a guest.
-    assert.deepEqual(countSince(opened, from), { '/public/stations': 2 });
+    // Only the Map tab's list asks anything of a guest, and only while the tab is in front.
+    assert.deepEqual(countSince(opened, from), {});
+    await page.getByRole('tab', { name: /Map/ }).click();
+    await page.waitForTimeout(1_500);
+    // Back on the tab, the guest's list at once: the one it holds is older than 10 s.
+    assert.deepEqual(countSince(opened, from), { '/public/stations': 1 });
     assert.ok(opened.requests.slice(from).every((request) => !request.authorized));
     assert.deepEqual(errors, []);
     await opened.context.close();
