@@ -67,7 +67,7 @@ export function MapScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { signedIn } = useAuth();
-  // Beneath a station or a session, or behind another tab, the list is not polled for nobody.
+  // Beneath a station or a session, or behind another tab, nobody sees the list: no poll then.
   const stations = usePublicStations({ subscribed: useIsFocused() });
   // The list's polls would draw the whole tab again twice each: here the spinner turns for pulls.
   const pull = usePullToRefresh({ refetch: stations.refetch, isRefetching: false });
