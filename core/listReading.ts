@@ -126,6 +126,16 @@ function valueEnd(text: string, p: number): number {
   throw new SyntaxError('Unexpected end of a JSON list');
 }
 
+/**
+ * How a reading's caller follows a long new list that comes in pieces (the web's worker sends
+ * it so): its head, the first elements in the order they are shown, with what asks for the
+ * rest; then each part.
+ */
+export type ListFollower<T> = {
+  onPart?: (items: T[]) => void;
+  onHead?: (head: T[], rest: () => void) => void;
+};
+
 type Element<T> = { id: number; item: T | undefined };
 
 export type ReadOptions<T> = {

@@ -1,6 +1,6 @@
 // Phones have no worker for the station list: it is fetched and read on the main thread, in
 // slices (core/listReading.ts).
-import type { ListRead } from './listReading';
+import type { ListFollower, ListRead } from './listReading';
 import type { Station } from './records';
 
 export const startListWorker = (): null => null;
@@ -10,7 +10,7 @@ export const readInWorker = (
   _list: string,
   _res: Response,
   _held: number,
-  _onPart?: (stations: Station[]) => void,
+  _follower?: ListFollower<Station>,
 ): Promise<ListRead<Station> | undefined> => Promise.resolve(undefined);
 
 /** A fetch that sends the list's request from the worker; none here. */

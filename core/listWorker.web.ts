@@ -4,7 +4,7 @@
 // blob. Later ones the worker asks for itself, so that their bodies flow into its thread and not
 // through the page's in hundreds of small pieces. This is the page's side of it.
 import { ApiError } from './apiError';
-import type { ListRead } from './listReading';
+import type { ListFollower, ListRead } from './listReading';
 import type { Station } from './records';
 
 type Reading = {
@@ -18,9 +18,13 @@ type Reading = {
 export type WorkerRequest =
   | (Reading & { body: Blob })
   | (Reading & { url: string; method: string; headers: Record<string, string> })
-  | { seq: number; abort: true };
+  | { seq: number; abort: true }
+  /** The rest of a long list whose head the page has. */
+  | { seq: number; rest: true };
 
 export type WorkerReply =
+  /** The first stations by name of a long list the page holds nothing of; the rest on request. */
+  | { seq: number; head: Station[] }
   /** Stations of a list that the page holds nothing of, in their order, while it is read. */
   | { seq: number; part: Station[] }
   /** The reading; a list sent in `parts` comes without its stations. */
@@ -32,11 +36,14 @@ export type WorkerReply =
   /** No reply at all. */
   | { seq: number; network: true };
 
-type Answer = Exclude<WorkerReply, { part: Station[] }>;
-type Pending = {
+type Answer = Exclude<WorkerReply, { part: Station[] } | { head: Station[] }>;
+
+/** The rest of a long list comes by then even if nobody asks for it: nothing waits for ever. */
+export const REST_AT_LATEST_MS = 3_000;
+
+type Pending = ListFollower<Station> & {
   settle: (answer: Answer | undefined) => void;
   parts: Station[][];
-  onPart?: (stations: Station[]) => void;
 };
 type Read = ListRead<Station> | { failed: 'syntax' | 'schema' };
 
@@ -59,6 +66,19 @@ function receive({ data }: MessageEvent<WorkerReply>) {
   if ('part' in data) {
     waiting.parts.push(data.part);
     waiting.onPart?.(data.part);
+    return;
+  }
+  if ('head' in data) {
+    let asked = false;
+    const rest = () => {
+      if (asked) return;
+      asked = true;
+      clearTimeout(atLatest);
+      worker?.postMessage({ seq: data.seq, rest: true } satisfies WorkerRequest);
+    };
+    const atLatest = setTimeout(rest, REST_AT_LATEST_MS);
+    if (waiting.onHead) waiting.onHead(data.head, rest);
+    else rest();
     return;
   }
   pending.delete(data.seq);
@@ -101,10 +121,10 @@ export function startListWorker(): Worker | null {
 function ask(
   reader: Worker,
   request: WorkerRequest & { list: string },
-  onPart?: (stations: Station[]) => void,
+  follower: ListFollower<Station> = {},
 ): Promise<Answer | undefined> {
   return new Promise((settle) => {
-    pending.set(request.seq, { settle, parts: [], onPart });
+    pending.set(request.seq, { settle, parts: [], ...follower });
     reader.postMessage(request);
   });
 }
@@ -121,15 +141,15 @@ function readOf(answer: Read): ListRead<Station> {
 /**
  * The worker's reading of the reply `res` against the reading `held`: what it read already when
  * it sent the request itself, or else of the body, which it is given. Undefined when there is no
- * worker, and the body is still unread then. A list that comes in parts is shown to `onPart`
- * part by part. A worker that breaks down while it reads counts as a lost reply: the query asks
- * again, and the page reads it then.
+ * worker, and the body is still unread then. A long new list is shown to `follower` head
+ * first, then part by part. A worker that breaks down while it reads counts as a lost reply: the
+ * query asks again, and the page reads it then.
  */
 export async function readInWorker(
   list: string,
   res: Response,
   held: number,
-  onPart?: (stations: Station[]) => void,
+  follower?: ListFollower<Station>,
 ): Promise<ListRead<Station> | undefined> {
   const read = reads.get(res);
   if (read) {
@@ -139,7 +159,7 @@ export async function readInWorker(
   const reader = startListWorker();
   if (!reader) return undefined;
   const body = await res.blob();
-  const answer = await ask(reader, { seq: (seq += 1), list, held, body }, onPart);
+  const answer = await ask(reader, { seq: (seq += 1), list, held, body }, follower);
   if (!answer || !('read' in answer || 'failed' in answer)) throw new ApiError(0, 'network');
   return readOf('read' in answer ? answer.read : answer);
 }

@@ -4,7 +4,14 @@
 // the list's schema's reading of the whole reply, with unchanged stations as the same objects as
 // before, and the same list when nothing changed at all: the cache need not compare them again.
 import { readInWorker, workerTransport } from './listWorker';
-import { applyRead, ListReader, pauseForHost, type HeldList, type ListRead } from './listReading';
+import {
+  applyRead,
+  ListReader,
+  pauseForHost,
+  type HeldList,
+  type ListFollower,
+  type ListRead,
+} from './listReading';
 import { StationListSchema, StationSchema, type Station } from './records';
 
 // Lists that came out of a reader: their unchanged stations are already the objects held before.
@@ -28,6 +35,15 @@ const nameOrders = new WeakMap<Station[], Int32Array>();
 export const nameOrderOf = (list: readonly Station[]): Int32Array | undefined =>
   nameOrders.get(list as Station[]);
 
+// Heads of long lists whose rest is still to come, with what asks for it.
+const heads = new WeakMap<Station[], () => void>();
+
+/** Whether `list` is only the head of a long new list, the rest of which is still to come. */
+export const isListHead = (list: readonly Station[]): boolean => heads.has(list as Station[]);
+
+/** Asks for the rest of the long list that `list` heads; it comes as the reply's reading. */
+export const askRest = (list: readonly Station[]): void => heads.get(list as Station[])?.();
+
 export type StationListReader = {
   /** The fetch to send the next request with; undefined for the platform's own. */
   transport: () => typeof fetch | undefined;
@@ -36,12 +52,21 @@ export type StationListReader = {
 
 /**
  * A reader for the replies of one list; `list` names it (the guest's and the driver's differ).
- * `onPart` sees the stations of a long new list part by part while the rest is still being read.
+ * `follower` sees a long new list that the worker reads, head first and then part by part,
+ * before the reply's reading settles.
  */
 export function stationListReader(
   list: string,
-  onPart?: (stations: Station[]) => void,
+  follower: ListFollower<Station> = {},
 ): StationListReader {
+  const following: ListFollower<Station> = {
+    onPart: follower.onPart,
+    onHead: (head, rest) => {
+      heads.set(head, rest);
+      if (follower.onHead) follower.onHead(head, rest);
+      else rest();
+    },
+  };
   // The page's own reader, where there is no worker (phones) or it broke down. Its readings
   // and the worker's are numbered apart: a list held from one is read afresh by the other.
   const local = new ListReader(StationListSchema, StationSchema, (s) => s.chargeBoxPk);
@@ -68,7 +93,7 @@ export function stationListReader(
     take(await local.read(text, { held: heldSeq(true), pause: pauseForHost }), true);
 
   const readOnce = async (res: Response): Promise<Station[]> => {
-    const read = await readInWorker(list, res, heldSeq(false), onPart);
+    const read = await readInWorker(list, res, heldSeq(false), following);
     return read ? take(read, false) : readHere(await res.text());
   };
 

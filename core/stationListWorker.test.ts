@@ -17,12 +17,21 @@ scope.postMessage = (message) => posted.push(structuredClone(message));
 require('./stationListWorker');
 
 let seq = 0;
-/** Everything the worker posts for one request, up to its answer. */
+/**
+ * Everything the worker posts for one request, up to its answer; like the page, it asks for the
+ * rest of a long list once the head has come.
+ */
 async function answer(request: Record<string, unknown>): Promise<WorkerReply[]> {
   const id = (seq += 1);
   scope.onmessage({ data: { seq: id, ...request } as WorkerRequest });
   const mine = () => posted.filter((m) => m.seq === id);
-  for (let i = 0; i < 200 && !mine().some((m) => !('part' in m)); i += 1) {
+  const settled = () => mine().some((m) => !('part' in m) && !('head' in m));
+  let asked = false;
+  for (let i = 0; i < 200 && !settled(); i += 1) {
+    if (!asked && mine().some((m) => 'head' in m)) {
+      asked = true;
+      scope.onmessage({ data: { seq: id, rest: true } });
+    }
     await new Promise((resolve) => setTimeout(resolve, 1));
   }
   return mine();
@@ -35,9 +44,17 @@ const body = (value: unknown) =>
 
 afterEach(() => jest.restoreAllMocks());
 
-it('sends a new long list in parts while it reads it, then the reading without them', async () => {
+it('sends a new long list head first, by name, and the rest in parts once asked', async () => {
   const list = [...stations(600), null, { name: 'no number' }];
   const replies = await answer({ list: 'parts', held: 0, body: body(list) });
+  const [first] = replies;
+  expect(first && 'head' in first ? first.head.map((s) => s.name).slice(0, 4) : first).toEqual([
+    'S1',
+    'S10',
+    'S100',
+    'S101',
+  ]);
+  expect(first && 'head' in first ? first.head.length : 0).toBe(50);
   const parts = replies.flatMap((m) => ('part' in m ? [m.part] : []));
   expect(parts.map((part) => part.length)).toEqual([500, 100]);
   expect(parts.flat()).toEqual(v.parse(StationListSchema, list));
@@ -46,11 +63,26 @@ it('sends a new long list in parts while it reads it, then the reading without t
   // With the list's order by name, which the page then need not work out.
   const order = last && 'read' in last ? last.read.order : undefined;
   expect(order).toEqual(nameOrder(parts.flat()));
-  expect(Array.from(order ?? [], (i) => parts.flat()[i]?.name).slice(0, 4)).toEqual([
-    'S1',
-    'S10',
-    'S100',
-    'S101',
+  expect(first && 'head' in first ? first.head : []).toEqual(
+    Array.from(order ?? [], (i) => parts.flat()[i]).slice(0, 50),
+  );
+});
+
+it('holds the rest of a long list until the page asks, and reads nothing else meanwhile', async () => {
+  const id = (seq += 1);
+  scope.onmessage({ data: { seq: id, list: 'held', held: 0, body: body(stations(501)) } });
+  const next = (seq += 1);
+  scope.onmessage({ data: { seq: next, list: 'other', held: 0, body: body(stations(2)) } });
+  await new Promise((resolve) => setTimeout(resolve, 30));
+  expect(posted.filter((m) => m.seq === id).map((m) => Object.keys(m))).toEqual([['seq', 'head']]);
+  expect(posted.filter((m) => m.seq === next)).toEqual([]);
+  scope.onmessage({ data: { seq: id, rest: true } });
+  await new Promise((resolve) => setTimeout(resolve, 30));
+  expect(posted.filter((m) => m.seq === id).at(-1)).toMatchObject({ parts: 2 });
+  // A short new list goes over at once, in one part.
+  expect(posted.filter((m) => m.seq === next).map((m) => Object.keys(m)[1])).toEqual([
+    'part',
+    'status',
   ]);
 });
 

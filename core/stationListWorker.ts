@@ -2,8 +2,9 @@
 // page hands it, or sends the list's request itself and reads the reply; it splits the reply,
 // reads each changed station through its schema and tells the page only what changed against
 // the reading the page holds (core/listReading.ts). A list the page holds nothing of goes over in
-// parts while it is read, so the page takes in one part while the next is being read. A network
-// of thousands of stations then costs the page little a poll.
+// parts; a long one is read whole first and its first stations by name go ahead, so the page
+// draws its first screen before it takes in thousands of stations, and asks for the rest once
+// it has. A network of thousands of stations then costs the page little a poll.
 import { ListReader } from './listReading';
 import { StationListSchema, StationSchema, type Station } from './records';
 import type { WorkerReply, WorkerRequest } from './listWorker.web';
@@ -16,9 +17,13 @@ const scope = globalThis as unknown as {
 
 /** Stations in one part: few enough for the page to take in between two frames. */
 const PART = 500;
+/** Stations sent ahead of a long new list: more than the Map's list draws at first. */
+const HEAD = 50;
 
 const readers = new Map<string, ListReader<Station>>();
 const running = new Map<number, AbortController>();
+// Long lists whose head went ahead, waiting for the page to ask for the rest.
+const waitingForRest = new Map<number, () => void>();
 // Replies are read one at a time, in the order they came: each against the one before.
 let queue: Promise<void> = Promise.resolve();
 
@@ -27,7 +32,10 @@ const decode = (bytes: ArrayBuffer) => new TextDecoder().decode(bytes);
 
 scope.onmessage = ({ data }) => {
   if ('abort' in data) running.get(data.seq)?.abort();
-  else if ('body' in data) {
+  else if ('rest' in data) {
+    waitingForRest.get(data.seq)?.();
+    waitingForRest.delete(data.seq);
+  } else if ('body' in data) {
     const { seq, list, held, body } = data;
     enqueue(async () => read(seq, 200, list, held, decode(await body.arrayBuffer())));
   } else void send(data);
@@ -68,22 +76,31 @@ async function read(seq: number, status: number, list: string, held: number, tex
     reader = new ListReader(StationListSchema, StationSchema, (s) => s.chargeBoxPk);
     readers.set(list, reader);
   }
-  let parts = 0;
-  const sent: Station[] = [];
-  const take = (part: Station[]) => {
-    scope.postMessage({ seq, part });
-    parts += 1;
-    for (const station of part) sent.push(station);
-  };
+  const parts: Station[][] = [];
   try {
-    const done = await reader.read(text, { held, parts: { size: PART, take } });
-    if (parts === 0) {
-      scope.postMessage({ seq, status, read: done, parts });
+    const done = await reader.read(text, {
+      held,
+      parts: { size: PART, take: (p) => parts.push(p) },
+    });
+    if (parts.length === 0) {
+      scope.postMessage({ seq, status, read: done, parts: 0 });
       return;
     }
-    // A new list: its order by name is worked out here while the page takes in the last parts.
+    // A new list's order by name is worked out here, once: the page need not sort it again.
+    const sent = parts.flat();
     const order = nameOrder(sent);
-    scope.postMessage({ seq, status, read: { ...done, order }, parts }, [order.buffer]);
+    if (sent.length > PART) {
+      const asked = new Promise<void>((resolve) => waitingForRest.set(seq, resolve));
+      scope.postMessage({
+        seq,
+        head: Array.from(order.subarray(0, HEAD), (i) => sent[i] as Station),
+      });
+      await asked;
+    }
+    for (const part of parts) scope.postMessage({ seq, part });
+    scope.postMessage({ seq, status, read: { ...done, order }, parts: parts.length }, [
+      order.buffer,
+    ]);
   } catch (error) {
     // Only the kind of failure crosses: the page makes its own failure of it.
     scope.postMessage({ seq, status, failed: error instanceof SyntaxError ? 'syntax' : 'schema' });

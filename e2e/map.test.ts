@@ -209,6 +209,58 @@ describe('Map tab', () => {
     assert.deepEqual(names.slice(-withoutPosition.length), alphabetical(withoutPosition));
   });
 
+  it('draws the first stations of a long network before it takes in the rest, then finds any', async () => {
+    const [model] = await serviceStations();
+    assert.ok(model);
+    const count = 1_200;
+    const network = Array.from({ length: count }, (_, i) => ({
+      ...model,
+      chargeBoxPk: 100_000 + i,
+      name: `Zone ${String(count - i).padStart(4, '0')}`,
+    }));
+    opened = await openPage(stack(), '/');
+    const { page, context, errors } = opened;
+    await context.route(`${stack().apiUrl}/api/public/stations`, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: JSON.stringify(network),
+      }),
+    );
+    // When the first card was drawn, and when the worker's messages came.
+    await context.addInitScript(() => {
+      const seen = { card: 0, head: 0, part: 0 };
+      Object.assign(window, { __seen: seen });
+      new MutationObserver(() => {
+        if (!seen.card && document.querySelector('[data-testid="station-card"]')) {
+          seen.card = performance.now();
+        }
+      }).observe(document, { childList: true, subtree: true });
+      const Native = window.Worker;
+      window.Worker = class extends Native {
+        constructor(...args: ConstructorParameters<typeof Worker>) {
+          super(...args);
+          this.addEventListener('message', ({ data }: MessageEvent) => {
+            for (const kind of ['head', 'part'] as const) {
+              if (data && kind in data && !seen[kind]) seen[kind] = performance.now();
+            }
+          });
+        }
+      };
+    });
+    await page.reload();
+    await page.getByText('Zone 0001', { exact: true }).waitFor();
+    const search = page.getByPlaceholder('Search stations');
+    await search.fill('zone 1200');
+    assert.deepEqual(await listedNames(page, 1), ['Zone 1200']);
+    const seen = await page.evaluate(
+      () => (window as unknown as { __seen: { card: number; head: number; part: number } }).__seen,
+    );
+    assert.ok(seen.head > 0 && seen.card > seen.head, JSON.stringify(seen));
+    assert.ok(seen.part > seen.card, JSON.stringify(seen));
+    assert.deepEqual(errors, []);
+  });
+
   it('keeps the list when a poll fails while it is shown', async () => {
     opened = await openPage(stack(), '/', { height: 4000 });
     const { page, requests } = opened;

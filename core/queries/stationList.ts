@@ -5,7 +5,7 @@ import {
   useQueryClient,
   type QueryClient,
 } from '@tanstack/react-query';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { api, paths } from '../api';
 import { useAuth } from '../auth/AuthProvider';
@@ -13,7 +13,7 @@ import { readToken } from '../auth/tokenStore';
 import { startListWorker } from '../listWorker';
 import type { Station } from '../records';
 import { indexStation } from '../stationList';
-import { isReadList, stationListReader } from '../stationListReply';
+import { askRest, isListHead, isReadList, stationListReader } from '../stationListReply';
 import type { Watch } from './client';
 import { stationKeys } from './stations';
 
@@ -41,12 +41,42 @@ import { stationKeys } from './stations';
 
 export const STATIONS_POLL_MS = 20_000;
 
-// One reader per sign-in state. While the worker reads a long new list, the page indexes each
-// part it has already sent.
+// The app's cache, once a list query has run. A long new list's head that comes before (from
+// the early request) waits for it.
+let cache: QueryClient | undefined;
+let headBeforeCache: { signedIn: boolean; head: Station[]; rest: () => void } | undefined;
+
+function knowCache(client: QueryClient) {
+  cache = client;
+  const waiting = headBeforeCache;
+  headBeforeCache = undefined;
+  if (waiting) showHead(waiting.signedIn, waiting.head, waiting.rest);
+}
+
+// The head of a long new list is drawn while the rest waits in the worker: the first screen
+// need not wait for the page to take in thousands of stations. It is only for a screen that has
+// nothing to show yet; a held list stays until the whole new one is in.
+function showHead(signedIn: boolean, head: Station[], rest: () => void) {
+  if (!cache) {
+    headBeforeCache = { signedIn, head, rest };
+    return;
+  }
+  const key = stationKeys.list(signedIn);
+  if (cache.getQueryData(key) === undefined) cache.setQueryData(key, head);
+  else rest();
+}
+
+// One reader per sign-in state. The page indexes each part of a long new list as it comes.
 const indexPart = (stations: Station[]) => stations.forEach(indexStation);
 const listReaders = {
-  true: stationListReader('driver', indexPart),
-  false: stationListReader('guest', indexPart),
+  true: stationListReader('driver', {
+    onPart: indexPart,
+    onHead: (head, rest) => showHead(true, head, rest),
+  }),
+  false: stationListReader('guest', {
+    onPart: indexPart,
+    onHead: (head, rest) => showHead(false, head, rest),
+  }),
 };
 
 const requestStationList = (signedIn: boolean, token?: string | null) => {
@@ -95,16 +125,30 @@ function fetchStationList(signedIn: boolean): Promise<Station[]> {
 const stationListQuery = (signedIn: boolean) =>
   queryOptions({
     queryKey: stationKeys.list(signedIn),
-    queryFn: () => fetchStationList(signedIn),
+    queryFn: ({ client }) => {
+      knowCache(client);
+      return fetchStationList(signedIn);
+    },
     refetchInterval: STATIONS_POLL_MS,
     // The reader keeps every unchanged station, and the whole list when nothing changed: only
     // a list from elsewhere needs the cache's deep comparison.
     structuralSharing: (old, next) => (isReadList(next) ? next : replaceEqualDeep(old, next)),
   });
 
+/**
+ * The station list. While it holds only the head of a long new list (`isListHead`), the rest is
+ * asked for once the browser has drawn the head: taken in before, it would hold back the frame.
+ */
 export function usePublicStations({ subscribed }: Watch = {}) {
   const { signedIn } = useAuth();
-  return useQuery({ ...stationListQuery(signedIn), subscribed });
+  const query = useQuery({ ...stationListQuery(signedIn), subscribed });
+  const head = query.data !== undefined && isListHead(query.data) ? query.data : undefined;
+  useEffect(() => {
+    if (!head) return;
+    const frame = requestAnimationFrame(() => setTimeout(() => askRest(head), 0));
+    return () => cancelAnimationFrame(frame);
+  }, [head]);
+  return query;
 }
 
 /**
@@ -112,6 +156,7 @@ export function usePublicStations({ subscribed }: Watch = {}) {
  * the token the request carries, depend on it.
  */
 export function prefetchPublicStations(client: QueryClient, signedIn: boolean): Promise<void> {
+  knowCache(client);
   const received = early?.signedIn === signedIn ? early.received : undefined;
   if (received) {
     early = undefined;

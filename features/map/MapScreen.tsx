@@ -17,10 +17,11 @@ import {
   type StationFilter,
   type StationPin,
 } from '@/core/stationList';
+import { isListHead } from '@/core/stationListReply';
 import { useUserLocation } from '@/features/location/useUserLocation';
 import { ActiveSessionBar } from '@/features/sessions/ActiveSessionBar';
 import { afterNextPaint } from '@/ui/afterNextPaint';
-import { StateScreen, Txt } from '@/ui/elements';
+import { Spinner, StateScreen, Txt } from '@/ui/elements';
 import { space, useColors } from '@/ui/theme';
 import { LocationSheet } from './LocationSheet';
 import { MapHeader, type MapViewMode } from './MapHeader';
@@ -82,8 +83,11 @@ export function MapScreen() {
   const [retrying, setRetrying] = useState(false);
 
   const reply = stations.data ?? NO_STATIONS;
+  // The head of a long list is its first stations by name: the nearest may be in the rest.
+  const partial = isListHead(reply);
+  const orderedBy = partial ? undefined : user;
   const index = useMemo(() => buildIndex(reply), [reply]);
-  const ordered = useMemo(() => orderStations(index, user), [index, user]);
+  const ordered = useMemo(() => orderStations(index, orderedBy), [index, orderedBy]);
   // The field and the pills answer the touch at once; the list follows in a render of its own
   // that gives way to the next keystroke.
   const listedSearch = useDeferredValue(search);
@@ -126,7 +130,11 @@ export function MapScreen() {
     ),
     [t],
   );
-  const listEmpty = useMemo(() => <Txt variant="label">{t('map.noMatch')}</Txt>, [t]);
+  // Until the whole list is in, a search that finds nothing in its head may still find some.
+  const listEmpty = useMemo(
+    () => (partial ? <Spinner /> : <Txt variant="label">{t('map.noMatch')}</Txt>),
+    [partial, t],
+  );
 
   if (!stations.data) {
     if (stations.error && !retrying) {
