@@ -69,21 +69,26 @@ it('sends a new long list head first, by name, and the rest in parts once asked'
 });
 
 it('holds the rest of a long list until the page asks, and reads nothing else meanwhile', async () => {
+  const of = (id: number) => posted.filter((m) => m.seq === id);
+  // Waits for what a loaded machine may take a while to read.
+  const until = async (done: () => boolean) => {
+    for (let i = 0; i < 400 && !done(); i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  };
   const id = (seq += 1);
   scope.onmessage({ data: { seq: id, list: 'held', held: 0, body: body(stations(501)) } });
   const next = (seq += 1);
   scope.onmessage({ data: { seq: next, list: 'other', held: 0, body: body(stations(2)) } });
+  await until(() => of(id).length > 0);
   await new Promise((resolve) => setTimeout(resolve, 30));
-  expect(posted.filter((m) => m.seq === id).map((m) => Object.keys(m))).toEqual([['seq', 'head']]);
-  expect(posted.filter((m) => m.seq === next)).toEqual([]);
+  expect(of(id).map((m) => Object.keys(m))).toEqual([['seq', 'head']]);
+  expect(of(next)).toEqual([]);
   scope.onmessage({ data: { seq: id, rest: true } });
-  await new Promise((resolve) => setTimeout(resolve, 30));
-  expect(posted.filter((m) => m.seq === id).at(-1)).toMatchObject({ parts: 2 });
+  await until(() => of(next).length === 2);
+  expect(of(id).at(-1)).toMatchObject({ parts: 2 });
   // A short new list goes over at once, in one part.
-  expect(posted.filter((m) => m.seq === next).map((m) => Object.keys(m)[1])).toEqual([
-    'part',
-    'status',
-  ]);
+  expect(of(next).map((m) => Object.keys(m)[1])).toEqual(['part', 'status']);
 });
 
 it.each<[string, string, string]>([
