@@ -268,6 +268,19 @@ async function resumed(stack: Stack, opened: Opened, requests: string[], clock: 
 const onMap = (s: Stack) => openMap(s, s.token);
 const onSession = (s: Stack) => openSession(s);
 
+// The way a driver mostly comes to a running charge: the Map tab, then its charge bar. The tab
+// stays beneath the session screen.
+async function onSessionFromMap(stack: Stack) {
+  await ensureCharging(stack, MIN_SESSION_AGE_MS);
+  const opened = await openMap(stack, stack.token);
+  await opened.page
+    .getByText(/^Charging ·/)
+    .first()
+    .click();
+  await opened.page.getByText('Details', { exact: true }).waitFor({ timeout: 60_000 });
+  return opened;
+}
+
 // The driver first with no charge running, then charging: the session bar and its pulse join
 // the Map and History tabs, and the driver's list is polled every 10 s instead of every minute.
 const SCENARIOS: Scenario[] = [
@@ -298,6 +311,12 @@ const SCENARIOS: Scenario[] = [
   { name: 'History, charging, no pulse', open: openHistory, charging: true, noAnimation: true },
   { name: 'live session', target: { ms: 300 }, open: onSession, charging: true },
   { name: 'live session, no pulse', open: onSession, charging: true, noAnimation: true },
+  {
+    name: 'live session, from the Map',
+    target: { ms: 300 },
+    open: onSessionFromMap,
+    charging: true,
+  },
   {
     name: 'live session, hidden',
     target: { ms: 20, overFloor: true },
