@@ -7,6 +7,7 @@ import {
 } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
+import { afterNextPaint } from '../afterNextPaint';
 import { api, paths } from '../api';
 import { useAuth } from '../auth/AuthProvider';
 import { readToken } from '../auth/tokenStore';
@@ -137,16 +138,14 @@ const stationListQuery = (signedIn: boolean) =>
 
 /**
  * The station list. While it holds only the head of a long new list (`isListHead`), the rest is
- * asked for once the browser has drawn the head: taken in before, it would hold back the frame.
+ * asked for once the head has been drawn.
  */
 export function usePublicStations({ subscribed }: Watch = {}) {
   const { signedIn } = useAuth();
   const query = useQuery({ ...stationListQuery(signedIn), subscribed });
   const head = query.data !== undefined && isListHead(query.data) ? query.data : undefined;
   useEffect(() => {
-    if (!head) return;
-    const frame = requestAnimationFrame(() => setTimeout(() => askRest(head), 0));
-    return () => cancelAnimationFrame(frame);
+    if (head) afterNextPaint(() => askRest(head));
   }, [head]);
   return query;
 }

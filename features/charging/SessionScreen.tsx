@@ -8,7 +8,7 @@ import { usePullToRefresh, useRemoteStop, useSession } from '@/core/queries';
 import { isActive, stopResult, type StopResult } from '@/core/session';
 import type { SessionDetail } from '@/core/records';
 import { createTicker } from '@/core/ticker';
-import { afterNextPaint } from '@/ui/afterNextPaint';
+import { afterNextPaint } from '@/core/afterNextPaint';
 import { confirmAction } from '@/ui/confirmAction';
 import { StateScreen } from '@/ui/elements';
 import { usePageTitle } from '@/ui/page';

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { fmtDateTime, fmtDuration, fmtEnergy, fmtMoney, unbroken } from '@/core/format';
 import { useT } from '@/core/i18n';
 import type { ChargingSession } from '@/core/records';
-import { afterNextPaint } from '@/ui/afterNextPaint';
+import { afterNextPaint } from '@/core/afterNextPaint';
 import { IconDisc, Txt } from '@/ui/elements';
 import { fade, space, useColors } from '@/ui/theme';
 

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n';
 import type { StationFilter } from '@/core/stationList';
-import { afterNextPaint } from '@/ui/afterNextPaint';
+import { afterNextPaint } from '@/core/afterNextPaint';
 import { CircleButton, Notice, Pill, type Glyph, Icon } from '@/ui/elements';
 import { controlEdge, radius, size, space, type as textStyles, useColors } from '@/ui/theme';
 

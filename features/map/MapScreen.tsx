@@ -20,7 +20,7 @@ import {
 import { isListHead } from '@/core/stationListReply';
 import { useUserLocation } from '@/features/location/useUserLocation';
 import { ActiveSessionBar } from '@/features/sessions/ActiveSessionBar';
-import { afterNextPaint } from '@/ui/afterNextPaint';
+import { afterNextPaint } from '@/core/afterNextPaint';
 import { Spinner, StateScreen, Txt } from '@/ui/elements';
 import { space, useColors } from '@/ui/theme';
 import { LocationSheet } from './LocationSheet';

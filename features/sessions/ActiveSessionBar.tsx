@@ -6,7 +6,7 @@ import { fmtEnergy, fmtPower } from '@/core/format';
 import { useT } from '@/core/i18n';
 import { useMySessions } from '@/core/queries';
 import { isActive } from '@/core/session';
-import { afterNextPaint } from '@/ui/afterNextPaint';
+import { afterNextPaint } from '@/core/afterNextPaint';
 import { fade, opacity, radius, size, space, useColors } from '@/ui/theme';
 import { Txt, Icon } from '@/ui/elements';
 import { LiveDot } from './LiveDot';

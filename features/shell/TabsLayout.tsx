@@ -2,7 +2,7 @@ import { Tabs } from 'expo-router/js-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n';
-import { afterNextPaint } from '@/ui/afterNextPaint';
+import { afterNextPaint } from '@/core/afterNextPaint';
 import { useColors } from '@/ui/theme';
 import { TABS, tabBarStyles, tabGlyph } from '@/ui/navigation';
 import { Icon } from '@/ui/elements';

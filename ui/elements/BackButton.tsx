@@ -2,7 +2,7 @@ import { useRouter, type Href } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/core/i18n';
-import { afterNextPaint } from '@/ui/afterNextPaint';
+import { afterNextPaint } from '@/core/afterNextPaint';
 import { space } from '@/ui/theme';
 import { CircleButton } from './CircleButton';
 
