@@ -13,7 +13,6 @@ import {
   orderStations,
   pinsOf,
   stationsAt,
-  type ListedStation,
   type StationFilter,
   type StationPin,
 } from '@/core/stationList';
@@ -28,6 +27,7 @@ import { MapHeader, type MapViewMode } from './MapHeader';
 import { MAP_SUPPORTED } from './mapSupport';
 import { StationCard } from './StationCard';
 import { StationMap } from './StationMap';
+import { useStationRow, useStationRows, type StationRows } from './stationRows';
 import { usePageTitle } from '@/ui/page';
 
 const NO_STATIONS: Station[] = [];
@@ -35,26 +35,26 @@ const NO_PINS: StationPin[] = [];
 // The band the map keeps clear for the header, whether or not the e-mail banner shows.
 const HEADER_BAND = 112;
 
-const keyOf = (item: ListedStation) => String(item.station.chargeBoxPk);
+const keyOfRow = (key: string) => key;
 
-// Memoised on the station object, which structural sharing keeps while the station is unchanged,
-// so a poll redraws only the cards whose station changed.
+// Reads its station from the rows' store: a poll redraws only the cards whose station changed,
+// which structural sharing tells by the station object.
 const StationRow = memo(function StationRow({
-  station,
-  distance,
+  rows,
+  rowKey,
   onOpen,
 }: {
-  station: Station;
-  distance: number | undefined;
+  rows: StationRows;
+  rowKey: string;
   onOpen: (chargeBoxPk: number) => void;
 }) {
-  return (
-    <StationCard
-      station={station}
-      distance={distance}
-      onPress={() => onOpen(station.chargeBoxPk)}
-    />
-  );
+  const item = useStationRow(rows, rowKey);
+  const station = item?.station;
+  const onPress = useCallback(() => {
+    if (station) onOpen(station.chargeBoxPk);
+  }, [station, onOpen]);
+  if (!item || !station) return null;
+  return <StationCard station={station} distance={item.distance} onPress={onPress} />;
 });
 
 const Separator = memo(function Separator() {
@@ -105,11 +105,14 @@ export function MapScreen() {
     (chargeBoxPk: number) => afterNextPaint(() => router.push(`/station/${chargeBoxPk}`)),
     [router],
   );
+  // The list's rows stay the same array while its order and members do, so that a poll which
+  // changes only some stations does not draw the list again.
+  const { keys, rows } = useStationRows(visible);
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<ListedStation>) => (
-      <StationRow station={item.station} distance={item.distance} onOpen={openStation} />
+    ({ item }: ListRenderItemInfo<string>) => (
+      <StationRow rows={rows} rowKey={item} onOpen={openStation} />
     ),
-    [openStation],
+    [rows, openStation],
   );
   // Kept from one draw to the next, so that a poll of the list draws only the list.
   const toggleView = useCallback(() => {
@@ -197,8 +200,8 @@ export function MapScreen() {
     <View style={[styles.fill, { backgroundColor: colors.bg }]}>
       {header}
       <FlatList
-        data={visible}
-        keyExtractor={keyOf}
+        data={keys}
+        keyExtractor={keyOfRow}
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
         // What fills a phone's first screen; then the cards up to two screens ahead, a few at a
