@@ -5,7 +5,7 @@ import { StationRows } from './stationRows';
 const listed = (chargeBoxPk: number, name = `S${chargeBoxPk}`): ListedStation => ({
   station: { chargeBoxPk, name } as Station,
   texts: [name.toLowerCase()],
-  state: 'AVAILABLE',
+  state: 'available',
   ac: true,
   dc: false,
   position: undefined,
