@@ -14,18 +14,28 @@ export class StationRows {
   private shown = new Map<string, ListedStation>();
   private listeners = new Map<string, Set<() => void>>();
   private keys: readonly string[] = [];
+  private items: readonly ListedStation[] = [];
 
   /** Takes in the listed stations; gives the keys of the rows, the same array while they stand. */
   take(visible: readonly ListedStation[]): readonly string[] {
-    const last = this.keys;
-    let same = visible.length === last.length;
-    const keys = visible.map((item, i) => {
+    const { items: lastItems, keys: lastKeys } = this;
+    let same = visible.length === lastKeys.length;
+    // A poll of a large network leaves most entries as they were: those are passed over.
+    for (let i = 0; same && i < visible.length; i += 1) {
+      const item = visible[i] as ListedStation;
+      if (item === lastItems[i]) continue;
       const key = rowKeyOf(item);
-      if (key !== last[i]) same = false;
-      this.shown.set(key, item);
-      return key;
-    });
-    if (!same) this.keys = keys;
+      if (key === lastKeys[i]) this.shown.set(key, item);
+      else same = false;
+    }
+    if (!same) {
+      this.keys = visible.map((item) => {
+        const key = rowKeyOf(item);
+        this.shown.set(key, item);
+        return key;
+      });
+    }
+    this.items = visible;
     return this.keys;
   }
 
