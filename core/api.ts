@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 
 import { ApiError } from './apiError';
+import { workerFetch } from './listWorker';
 import { displayText } from './records';
 import { API_URL } from './settings';
 
@@ -83,9 +84,12 @@ async function exchange(
   if (hasBody) headers['Content-Type'] = 'application/json';
   if (bearer) headers.Authorization = `Bearer ${bearer}`;
 
+  // A read goes from the web's worker once it runs, so that its reply reaches the page whole.
+  const isGet = (options.method ?? 'GET') === 'GET';
+  const send = options.transport ?? (isGet ? workerFetch() : undefined) ?? fetch;
   let res: Response;
   try {
-    res = await (options.transport ?? fetch)(`${API_URL}/api${path}`, {
+    res = await send(`${API_URL}/api${path}`, {
       method: options.method ?? 'GET',
       headers,
       body: hasBody ? JSON.stringify(options.body) : undefined,

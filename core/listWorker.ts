@@ -16,3 +16,6 @@ export const readInWorker = (
 /** A fetch that sends the list's request from the worker; none here. */
 export const workerTransport = (_list: string, _held: number): typeof fetch | undefined =>
   undefined;
+
+/** A fetch that the worker sends; none here. */
+export const workerFetch = (): typeof fetch | undefined => undefined;

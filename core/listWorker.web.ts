@@ -2,10 +2,14 @@
 // the page what changed against the reading the page holds. The first reply of a list is asked
 // for by the page, which need not wait for the worker to load: its body goes to the worker as a
 // blob. Later ones the worker asks for itself, so that their bodies flow into its thread and not
-// through the page's in hundreds of small pieces. This is the page's side of it.
+// through the page's in hundreds of small pieces. Once it runs, the worker sends the app's other
+// reads too (`workerFetch`): a poll then costs the page one message, not a fetch's dozen tasks.
+// This is the page's side of it.
 import { ApiError } from './apiError';
 import type { ListFollower, ListRead } from './listReading';
 import type { Station } from './records';
+
+type Sent = { url: string; method: string; headers: Record<string, string> };
 
 type Reading = {
   seq: number;
@@ -17,12 +21,16 @@ type Reading = {
 
 export type WorkerRequest =
   | (Reading & { body: Blob })
-  | (Reading & { url: string; method: string; headers: Record<string, string> })
+  | (Reading & Sent)
+  /** A request whose reply comes back as it came, for `api` to read. */
+  | (Sent & { seq: number; plain: true })
   | { seq: number; abort: true }
   /** The rest of a long list whose head the page has. */
   | { seq: number; rest: true };
 
 export type WorkerReply =
+  /** The worker has loaded. */
+  | { seq: 0; ready: true }
   /** The first stations by name of a long list the page holds nothing of; the rest on request. */
   | { seq: number; head: Station[] }
   /** Stations of a list that the page holds nothing of, in their order, while it is read. */
@@ -36,7 +44,7 @@ export type WorkerReply =
   /** No reply at all. */
   | { seq: number; network: true };
 
-type Answer = Exclude<WorkerReply, { part: Station[] } | { head: Station[] }>;
+type Answer = Exclude<WorkerReply, { part: Station[] } | { head: Station[] } | { ready: true }>;
 
 /** The rest of a long list comes by then even if nobody asks for it: nothing waits for ever. */
 export const REST_AT_LATEST_MS = 3_000;
@@ -48,6 +56,7 @@ type Pending = ListFollower<Station> & {
 type Read = ListRead<Station> | { failed: 'syntax' | 'schema' };
 
 let worker: Worker | null | undefined;
+let ready = false;
 let seq = 0;
 const pending = new Map<number, Pending>();
 // What the worker read of the good replies to the requests it sent.
@@ -56,11 +65,16 @@ const reads = new WeakMap<Response, Read>();
 function giveUp() {
   worker?.terminate();
   worker = null;
+  ready = false;
   for (const [, { settle }] of pending) settle(undefined);
   pending.clear();
 }
 
 function receive({ data }: MessageEvent<WorkerReply>) {
+  if ('ready' in data) {
+    ready = true;
+    return;
+  }
   const waiting = pending.get(data.seq);
   if (!waiting) return;
   if ('part' in data) {
@@ -120,7 +134,7 @@ export function startListWorker(): Worker | null {
 /** Sends `request` and waits for its answer; undefined when the worker broke down meanwhile. */
 function ask(
   reader: Worker,
-  request: WorkerRequest & { list: string },
+  request: WorkerRequest & { seq: number },
   follower: ListFollower<Station> = {},
 ): Promise<Answer | undefined> {
   return new Promise((settle) => {
@@ -171,6 +185,22 @@ export async function readInWorker(
 export function workerTransport(list: string, held: number): typeof fetch | undefined {
   const reader = startListWorker();
   if (!reader) return undefined;
+  return sentBy(reader, (id, sent) => ({ seq: id, list, held, ...sent }));
+}
+
+/**
+ * A fetch that the worker sends, for a request without a body, once the worker runs; undefined
+ * before (the page's own fetch then), and where there is no worker. The first call starts it.
+ */
+export function workerFetch(): typeof fetch | undefined {
+  const reader = startListWorker();
+  return reader && ready ? sentBy(reader, (id, sent) => ({ seq: id, plain: true, ...sent })) : undefined;
+}
+
+function sentBy(
+  reader: Worker,
+  request: (seq: number, sent: Sent) => WorkerRequest & { seq: number },
+): typeof fetch {
   return async (input, init) => {
     const id = (seq += 1);
     const signal = init?.signal;
@@ -180,14 +210,14 @@ export function workerTransport(list: string, held: number): typeof fetch | unde
       reader.postMessage({ seq: id, abort: true } satisfies WorkerRequest);
     };
     signal?.addEventListener('abort', onAbort);
-    const answer = await ask(reader, {
-      seq: id,
-      list,
-      held,
-      url: String(input),
-      method: init?.method ?? 'GET',
-      headers: (init?.headers ?? {}) as Record<string, string>,
-    });
+    const answer = await ask(
+      reader,
+      request(id, {
+        url: String(input),
+        method: init?.method ?? 'GET',
+        headers: (init?.headers ?? {}) as Record<string, string>,
+      }),
+    );
     signal?.removeEventListener('abort', onAbort);
     // A worker that stopped counts as a lost reply: the query tries again, on the page then.
     if (!answer || 'network' in answer) throw new TypeError('Failed to fetch');

@@ -127,4 +127,26 @@ describe('a request it sends itself', () => {
       expect.objectContaining({ network: true }),
     ]);
   });
+
+  it('hands the reply to a plain request back as it came, a good one too', async () => {
+    const sent = jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValueOnce(new Response('{"transactionPk":7}'))
+      .mockResolvedValueOnce(new Response('{"error":"gone"}', { status: 404 }));
+    const session = { ...request, url: 'https://service.test/api/sessions/7', headers: { a: 'b' } };
+    expect(await answer({ plain: true, ...session })).toEqual([
+      { seq: expect.any(Number), status: 200, text: '{"transactionPk":7}' },
+    ]);
+    expect(await answer({ plain: true, ...session })).toEqual([
+      { seq: expect.any(Number), status: 404, text: '{"error":"gone"}' },
+    ]);
+    expect(sent).toHaveBeenCalledWith(
+      session.url,
+      expect.objectContaining({ method: 'GET', headers: { a: 'b' } }),
+    );
+  });
+});
+
+it('says it has loaded', () => {
+  expect(posted).toContainEqual({ seq: 0, ready: true });
 });

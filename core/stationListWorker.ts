@@ -4,7 +4,8 @@
 // the reading the page holds (core/listReading.ts). A list the page holds nothing of goes over in
 // parts; a long one is read whole first and its first stations by name go ahead, so the page
 // draws its first screen before it takes in thousands of stations, and asks for the rest once
-// it has. A network of thousands of stations then costs the page little a poll.
+// it has. A network of thousands of stations then costs the page little a poll. It also sends
+// the app's other reads for the page and hands their replies back as they came.
 import { ListReader } from './listReading';
 import { StationListSchema, StationSchema, type Station } from './records';
 import type { WorkerReply, WorkerRequest } from './listWorker.web';
@@ -40,6 +41,7 @@ scope.onmessage = ({ data }) => {
     enqueue(async () => read(seq, 200, list, held, decode(await body.arrayBuffer())));
   } else void send(data);
 };
+scope.postMessage({ seq: 0, ready: true });
 
 function enqueue(work: () => Promise<void>) {
   const run = queue.then(work);
@@ -48,7 +50,7 @@ function enqueue(work: () => Promise<void>) {
 }
 
 async function send(request: Extract<WorkerRequest, { url: string }>): Promise<void> {
-  const { seq, list, held, url, method, headers } = request;
+  const { seq, url, method, headers } = request;
   const controller = new AbortController();
   running.set(seq, controller);
   let status: number;
@@ -63,10 +65,11 @@ async function send(request: Extract<WorkerRequest, { url: string }>): Promise<v
   } finally {
     running.delete(seq);
   }
-  if (status < 200 || status > 299 || status === 204) {
+  if ('plain' in request || status < 200 || status > 299 || status === 204) {
     scope.postMessage({ seq, status, text });
     return;
   }
+  const { list, held } = request;
   await enqueue(() => read(seq, status, list, held, text));
 }
 
