@@ -143,21 +143,33 @@ async function pollAndOpen(
     await card.click();
     const drawn = (await shownAt(page, '__stationAt')) - (await tapAt(page));
     // The station's own reply: what the screen would have waited for without the list's record.
-    const replyEnd = await page.waitForFunction(
-      (path) => {
-        const entry = performance
-          .getEntriesByType('resource')
-          .find((e) => e.name.endsWith(path)) as PerformanceResourceTiming | undefined;
-        return entry ? performance.timeOrigin + entry.responseEnd : false;
-      },
-      `/api/public/stations/${id}`,
-      { timeout: 60_000, polling: 100 },
-    );
-    const reply = ((await replyEnd.jsonValue()) as number) - (await tapAt(page));
+    const reply = (await replyEndAt(page, `/api/public/stations/${id}`)) - (await tapAt(page));
     return { ...spent, drawn, reply };
   } finally {
     await browser.close();
   }
+}
+
+/**
+ * When the reply to `path` had come in, on the watchers' clock. The app's worker may have sent
+ * the request, so the page's resource timings and its workers' are searched.
+ */
+async function replyEndAt(page: Page, path: string): Promise<number> {
+  const find = (wanted: string) => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.endsWith(wanted)) as PerformanceResourceTiming | undefined;
+    return entry ? performance.timeOrigin + entry.responseEnd : undefined;
+  };
+  for (const until = Date.now() + 60_000; Date.now() < until; await sleep(100)) {
+    const found = await Promise.all([
+      page.evaluate(find, path),
+      ...page.workers().map((worker) => worker.evaluate(find, path)),
+    ]).catch(() => []);
+    const at = found.find((moment) => moment !== undefined);
+    if (at !== undefined) return at;
+  }
+  throw new Error(`No reply to ${path} within 60 s`);
 }
 
 const tapAt = (page: Page) =>
