@@ -156,9 +156,8 @@ async function pollAndOpen(
  */
 async function replyEndAt(page: Page, path: string): Promise<number> {
   const find = (wanted: string) => {
-    const entry = performance
-      .getEntriesByType('resource')
-      .find((e) => e.name.endsWith(wanted)) as PerformanceResourceTiming | undefined;
+    const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith(wanted)) as
+      PerformanceResourceTiming | undefined;
     return entry ? performance.timeOrigin + entry.responseEnd : undefined;
   };
   for (const until = Date.now() + 60_000; Date.now() < until; await sleep(100)) {

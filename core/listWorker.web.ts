@@ -194,7 +194,9 @@ export function workerTransport(list: string, held: number): typeof fetch | unde
  */
 export function workerFetch(): typeof fetch | undefined {
   const reader = startListWorker();
-  return reader && ready ? sentBy(reader, (id, sent) => ({ seq: id, plain: true, ...sent })) : undefined;
+  return reader && ready
+    ? sentBy(reader, (id, sent) => ({ seq: id, plain: true, ...sent }))
+    : undefined;
 }
 
 function sentBy(

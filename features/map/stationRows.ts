@@ -73,7 +73,10 @@ export function useStationRows(visible: readonly ListedStation[]) {
 
 /** What one row shows, drawn again when its own station changes. */
 export function useStationRow(rows: StationRows, key: string): ListedStation | undefined {
-  const subscribe = useCallback((listener: () => void) => rows.subscribe(key, listener), [rows, key]);
+  const subscribe = useCallback(
+    (listener: () => void) => rows.subscribe(key, listener),
+    [rows, key],
+  );
   const read = useCallback(() => rows.get(key), [rows, key]);
   return useSyncExternalStore(subscribe, read, read);
 }
