@@ -191,13 +191,19 @@ describe('sign-in', () => {
         .waitFor({ state: 'visible', timeout: 30_000 });
       const refusedAt = refusals[0];
       assert.notEqual(refusedAt, undefined, 'a request with the revoked token was refused');
-      await waitUntil(
-        () => requests.slice(refusedAt).some((r) => r.path === '/public/stations') || undefined,
-      );
+      // The browser sees the refusal before the page has read it (a reply the worker fetched
+      // takes a message more), and a poll due meanwhile may still leave with the token. The
+      // page's first request without one shows that it has signed out: none after it has one.
+      const guestAt = await waitUntil(() => {
+        const at = requests.findIndex(
+          (r, i) => i >= (refusedAt as number) && r.path === '/public/stations' && !r.authorized,
+        );
+        return at < 0 ? undefined : at;
+      });
       assert.deepEqual(
-        requests.slice(refusedAt).filter((r) => r.authorized),
+        requests.slice(guestAt).filter((r) => r.authorized),
         [],
-        'no request after the refusal carries a token',
+        'no request after the sign-out carries a token',
       );
     } finally {
       await context.close();
