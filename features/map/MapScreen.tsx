@@ -53,8 +53,8 @@ const StationRow = memo(function StationRow({
   const onPress = useCallback(() => {
     if (station) onOpen(station.chargeBoxPk);
   }, [station, onOpen]);
-  if (!item || !station) return null;
-  return <StationCard station={station} distance={item.distance} onPress={onPress} />;
+  if (!item) return null;
+  return <StationCard station={item.station} distance={item.distance} onPress={onPress} />;
 });
 
 const Separator = memo(function Separator() {
