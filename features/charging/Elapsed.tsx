@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
 
-import { fmtDuration, fmtDurationLasts } from '@/core/format';
+import { fmtDuration, fmtDurationLasts, secondsSince } from '@/core/format';
 import type { ChargingSession } from '@/core/records';
 import { elapsedSeconds, isActive } from '@/core/session';
 import type { Ticker } from '@/core/ticker';
@@ -19,25 +19,28 @@ type Props = {
 export function Elapsed({ ticker, session, children }: Props) {
   if (!isActive(session)) return children(fmtDuration(elapsedSeconds(session, 0)));
   return (
-    <Ticking ticker={ticker} session={session}>
+    <Ticking ticker={ticker} start={session.startTimestamp}>
       {children}
     </Ticking>
   );
 }
 
-function Ticking({ ticker, session, children }: Props) {
-  const shown = useCallback(
-    () => fmtDuration(elapsedSeconds(session, ticker.now())),
-    [ticker, session],
-  );
+type TickingProps = Pick<Props, 'ticker' | 'children'> & {
+  start: ChargingSession['startTimestamp'];
+};
+
+// Keyed on the start time alone: each reply brings a new session record, and the clock need not
+// be left and joined again for it.
+function Ticking({ ticker, start, children }: TickingProps) {
+  const shown = useCallback(() => fmtDuration(secondsSince(start, ticker.now())), [ticker, start]);
   const subscribe = useCallback(
     (listener: () => void) =>
       ticker.subscribe(listener, () => {
         const now = ticker.now();
-        const seconds = elapsedSeconds(session, now);
+        const seconds = secondsSince(start, now);
         return seconds === undefined ? undefined : now + fmtDurationLasts(seconds) * 1000;
       }),
-    [ticker, session],
+    [ticker, start],
   );
   return children(useSyncExternalStore(subscribe, shown));
 }
