@@ -1,6 +1,11 @@
 const PLATFORM_FILE = /^(.*)\.(web|native|ios|android)\.(tsx?)$/;
 
-/** Platform files whose base file has the other extension, so that the base is resolved first. */
+/**
+ * Platform files whose base file has the other extension. The bundler tries `.ts` before `.tsx`,
+ * and for each a platform's file before the base: a `.web.tsx` beside a base `.ts` is never
+ * bundled. The other way round resolves, but is held to the same rule, so that a rename of either
+ * file cannot turn it into the first.
+ */
 export function platformFileFaults(files: readonly string[]): string[] {
   const all = new Set(files);
   const faults: string[] = [];
