@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { connector, location, station } from '@/test-support/records';
+import { chargingSession, connector, location, station } from '@/test-support/records';
 import {
   applyRead,
   ListReader,
@@ -9,8 +9,8 @@ import {
   type ListRead,
   type ReadOptions,
 } from './listReading';
-import { StationListSchema, StationSchema, type Station } from './records';
-import { isReadList, patchOf, stationListReader } from './stationListReply';
+import { SessionListSchema, StationListSchema, StationSchema, type Station } from './records';
+import { isReadList, listReplyReader, patchOf } from './listReply';
 
 const reader = () => new ListReader(StationListSchema, StationSchema, (s) => s.chargeBoxPk);
 
@@ -238,11 +238,11 @@ describe('what a reading tells', () => {
   });
 });
 
-describe('stationListReader', () => {
+describe('listReplyReader', () => {
   const reply = (stations: unknown) => new Response(JSON.stringify(stations), { status: 200 });
 
   it('gives the same list for an equal reply, and keeps unchanged stations for a changed one', async () => {
-    const r = stationListReader('test');
+    const r = listReplyReader('stations', 'test');
     const first = await r.read(reply([good(1), good(2)]));
     expect(isReadList(first)).toBe(true);
     expect(await r.read(reply([good(1), good(2)]))).toBe(first);
@@ -254,8 +254,25 @@ describe('stationListReader', () => {
     expect(isReadList([...next])).toBe(false);
   });
 
+  it('reads the driver’s sessions as their list’s schema does, a reply after another', async () => {
+    const r = listReplyReader('sessions', 'test');
+    const sessions = [
+      chargingSession({ transactionPk: 40, state: 'COMPLETED' }),
+      { transactionPk: 'x' },
+      chargingSession({ transactionPk: 41 }),
+      chargingSession({ transactionPk: 40, stationName: 'a second 40' }),
+    ];
+    const first = await r.read(reply(sessions));
+    expect(first).toEqual(v.parse(SessionListSchema, sessions));
+    const moved = [sessions[2], { ...(sessions[0] as object), energyWh: 1 }];
+    const next = await r.read(reply(moved));
+    expect(next).toEqual(v.parse(SessionListSchema, moved));
+    expect(next[0]).toBe(first[1]);
+    await expect(r.read(reply({ sessions }))).rejects.toThrow();
+  });
+
   it('fails a reply that is not JSON as the page always has, and reads the next one', async () => {
-    const r = stationListReader('test');
+    const r = listReplyReader('stations', 'test');
     await expect(r.read(new Response('<html>', { status: 200 }))).rejects.toThrow(SyntaxError);
     expect(await r.read(reply([good(1)]))).toEqual([v.parse(StationSchema, good(1))]);
   });

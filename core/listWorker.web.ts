@@ -1,11 +1,12 @@
-// On the web the station list's replies are read in a worker (stationListWorker.ts), which tells
-// the page what changed against the reading the page holds. The first reply of a list is asked
-// for by the page, which need not wait for the worker to load: its body goes to the worker as a
-// blob. Later ones the worker asks for itself, so that their bodies flow into its thread and not
-// through the page's in hundreds of small pieces. Once it runs, the worker sends the app's other
+// On the web the long lists' replies (the station list, the driver's sessions) are read in a
+// worker (listWorkerThread.ts), which tells the page what changed against the reading the page
+// holds. The first reply of a list is asked for by the page, which need not wait for the worker
+// to load: its body goes to the worker as a blob. Later ones the worker asks for itself, so that
+// their bodies flow into its thread and not through the page's in hundreds of small pieces. Once it runs, the worker sends the app's other
 // reads too (`workerFetch`): a poll then costs the page one message, not a fetch's dozen tasks.
 // This is the page's side of it.
 import { ApiError } from './apiError';
+import type { ListItem, ListItems, ListKind } from './listKinds';
 import type { ListFollower, ListRead } from './listReading';
 import type { Station } from './records';
 
@@ -13,7 +14,9 @@ type Sent = { url: string; method: string; headers: Record<string, string> };
 
 type Reading = {
   seq: number;
-  /** Which list: each is read against its own last reply. */
+  /** What the list holds, and so what it is read through. */
+  kind: ListKind;
+  /** Which list of its kind: each is read against its own last reply. */
   list: string;
   /** The reading the page holds, which the answer is told against. */
   held: number;
@@ -35,8 +38,8 @@ export type WorkerReply =
   | { seq: number; head: Station[] }
   /** Stations of a list that the page holds nothing of, in their order, while it is read. */
   | { seq: number; part: Station[] }
-  /** The reading; a list sent in `parts` comes without its stations. */
-  | { seq: number; status: number; read: ListRead<Station>; parts: number }
+  /** The reading; a list sent in `parts` comes without its elements. */
+  | { seq: number; status: number; read: ListRead<ListItem>; parts: number }
   /** A good reply that is not JSON, or not a list. */
   | { seq: number; status: number; failed: 'syntax' | 'schema' }
   /** Any other reply to a request the worker sent, as it came, for `api` to judge. */
@@ -53,7 +56,7 @@ type Pending = ListFollower<Station> & {
   settle: (answer: Answer | undefined) => void;
   parts: Station[][];
 };
-type Read = ListRead<Station> | { failed: 'syntax' | 'schema' };
+type Read = ListRead<ListItem> | { failed: 'syntax' | 'schema' };
 
 let worker: Worker | null | undefined;
 let ready = false;
@@ -118,7 +121,7 @@ export function startListWorker(): Worker | null {
     worker = new Worker(
       (
         require as unknown as { unstable_resolveWorker: (name: string) => string }
-      ).unstable_resolveWorker('./stationListWorker'),
+      ).unstable_resolveWorker('./listWorkerThread'),
     );
   } catch {
     worker = null;
@@ -143,49 +146,55 @@ function ask(
   });
 }
 
-function readOf(answer: Read): ListRead<Station> {
+// The worker read the list's elements through the schema of its kind.
+function readOf<K extends ListKind>(answer: Read): ListRead<ListItems[K]> {
   if ('failed' in answer) {
     throw answer.failed === 'syntax'
       ? new SyntaxError('The list reply is not JSON')
       : new TypeError('The list reply is not a list');
   }
-  return answer;
+  return answer as ListRead<ListItems[K]>;
 }
 
 /**
- * The worker's reading of the reply `res` against the reading `held`: what it read already when
- * it sent the request itself, or else of the body, which it is given. Undefined when there is no
- * worker, and the body is still unread then. A long new list is shown to `follower` head
- * first, then part by part. A worker that breaks down while it reads counts as a lost reply: the
- * query asks again, and the page reads it then.
+ * The worker's reading of the reply `res` to the list `list` of `kind` against the reading
+ * `held`: what it read already when it sent the request itself, or else of the body, which it is
+ * given. Undefined when there is no worker, and the body is still unread then. A long new station
+ * list is shown to `follower` head first, then part by part. A worker that breaks down while it
+ * reads counts as a lost reply: the query asks again, and the page reads it then.
  */
-export async function readInWorker(
+export async function readInWorker<K extends ListKind>(
+  kind: K,
   list: string,
   res: Response,
   held: number,
   follower?: ListFollower<Station>,
-): Promise<ListRead<Station> | undefined> {
+): Promise<ListRead<ListItems[K]> | undefined> {
   const read = reads.get(res);
   if (read) {
     reads.delete(res);
-    return readOf(read);
+    return readOf<K>(read);
   }
   const reader = startListWorker();
   if (!reader) return undefined;
   const body = await res.blob();
-  const answer = await ask(reader, { seq: (seq += 1), list, held, body }, follower);
+  const answer = await ask(reader, { seq: (seq += 1), kind, list, held, body }, follower);
   if (!answer || !('read' in answer || 'failed' in answer)) throw new ApiError(0, 'network');
-  return readOf('read' in answer ? answer.read : answer);
+  return readOf<K>('read' in answer ? answer.read : answer);
 }
 
 /**
- * A fetch for the list named `list` that the worker sends and reads against the reading `held`;
- * undefined when there is no worker.
+ * A fetch for the list `list` of `kind` that the worker sends and reads against the reading
+ * `held`; undefined when there is no worker.
  */
-export function workerTransport(list: string, held: number): typeof fetch | undefined {
+export function workerTransport(
+  kind: ListKind,
+  list: string,
+  held: number,
+): typeof fetch | undefined {
   const reader = startListWorker();
   if (!reader) return undefined;
-  return sentBy(reader, (id, sent) => ({ seq: id, list, held, ...sent }));
+  return sentBy(reader, (id, sent) => ({ seq: id, kind, list, held, ...sent }));
 }
 
 /**

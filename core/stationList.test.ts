@@ -10,7 +10,7 @@ import {
   type StationFilter,
 } from './stationList';
 import type { Position } from './geo';
-import { patchOf, stationListReader } from './stationListReply';
+import { patchOf, listReplyReader } from './listReply';
 
 const plugs = (...connectors: Partial<Connector>[]): Connector[] =>
   connectors.map((c, i) => connector(i + 1, 'Available', c));
@@ -248,7 +248,7 @@ describe('order across polls', () => {
   });
 
   it('indexes and orders a poll that changed a few stations as it would the whole reply', async () => {
-    const reader = stationListReader('order test');
+    const reader = listReplyReader('stations', 'order test');
     const reply = (stations: Station[]) => new Response(JSON.stringify(stations));
     const stations = first();
     orderStations(buildIndex(await reader.read(reply(stations))), user);

@@ -2,7 +2,7 @@ import { fmtNumber } from './format';
 import { distanceKm, hasPosition, type Position } from './geo';
 import type { Lang } from './i18n';
 import type { Key, Station } from './records';
-import { nameOrderOf, patchOf } from './stationListReply';
+import { nameOrderOf, patchOf } from './listReply';
 import { nameOf, nameOrder, rankNames } from './stationNameOrder';
 import { powerTypeOf, STATE_RANK, stateOf, type StationState } from './stations';
 

@@ -2,7 +2,7 @@ import { location, station } from '@/test-support/records';
 import type { ListRead } from './listReading';
 import type { Station } from './records';
 import { buildIndex, orderStations } from './stationList';
-import { stationListReader } from './stationListReply';
+import { listReplyReader } from './listReply';
 import * as names from './stationNameOrder';
 
 // The worker's reading, as the page gets it: a new list, with or without its order by name.
@@ -91,7 +91,9 @@ describe('a new list with its order by name from the worker', () => {
       change: { kind: 'order', ids: list.map((_, i) => i + 1), items: list },
       order,
     };
-    const given = await stationListReader(`list ${order?.join()}`).read(new Response('[]'));
+    const given = await listReplyReader('stations', `list ${order?.join()}`).read(
+      new Response('[]'),
+    );
     return orderStations(buildIndex(given), undefined).map((item) => item.station.chargeBoxPk);
   }
 

@@ -73,9 +73,13 @@ async function openHistory(token: string | undefined, options: PageOptions = {})
   page.on('pageerror', (error) => errors.push(error.message));
   let shown: ChargingSession[] | undefined;
   // The service's clock runs fast, so its times move on between replies: compare with the page's.
-  page.on('response', (response) => {
-    if (new URL(response.url()).pathname !== '/api/sessions' || response.status() !== 200) return;
-    void response.json().then((body: ChargingSession[]) => (shown = body));
+  // Taken on its way: the page reads the body as a blob for its worker, and the browser's record
+  // of such a reply holds no body.
+  await page.route(/\/api\/sessions\?/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (response.status() === 200) shown = JSON.parse(body) as ChargingSession[];
+    await route.fulfill({ response, body });
   });
   if (options.clock) await page.clock.install();
   await page.goto(`${stack().appUrl}/history`);

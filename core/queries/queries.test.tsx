@@ -13,6 +13,7 @@ import {
   withProviders,
 } from '@/test-support/service';
 import { readToken, writeToken } from '../auth/tokenStore';
+import { isReadList } from '../listReply';
 import { shouldRetry } from './client';
 import { invalidateStation, STATION_POLL_MS, stationKeys, usePublicStation } from './stations';
 import {
@@ -145,6 +146,39 @@ describe('poll intervals that follow the data', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the driver’s session list', () => {
+  it('keeps the sessions a poll left as they were as the objects the screens hold', async () => {
+    (readToken as jest.Mock).mockResolvedValue('tok');
+    const ended = chargingSession({ transactionPk: 40, state: 'COMPLETED' });
+    const running = (energyWh: number) => chargingSession({ transactionPk: 41, energyWh });
+    const replies = [
+      [ended, running(100)],
+      [ended, running(250)],
+      [ended, running(250)],
+      // A session the service sends broken is left out, as at any reply.
+      [ended, running(250), { transactionPk: 'x' }],
+    ];
+    const service = fakeService();
+    let asked = 0;
+    service.respond((path) => json(200, path.startsWith('/sessions') ? replies[asked++] : {}));
+    const { result } = renderHook(() => useMySessions(), {
+      wrapper: withProviders(testQueryClient()),
+    });
+    await waitFor(() => expect(result.current.data).toHaveLength(2));
+    const seen = [result.current.data];
+    for (let i = 1; i < replies.length; i += 1) {
+      seen.push(await act(async () => (await result.current.refetch()).data));
+    }
+    const [first, changed, same, withBroken] = seen;
+    // Read against the last reply, so that the cache need not compare the lists again.
+    expect(isReadList(first)).toBe(true);
+    expect(changed?.[0]).toBe(first?.[0]);
+    expect(changed?.[1]?.energyWh).toBe(250);
+    expect(same).toBe(changed);
+    expect(withBroken).toBe(changed);
   });
 });
 

@@ -1,11 +1,18 @@
-import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import {
+  queryOptions,
+  replaceEqualDeep,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
 
 import { api, paths } from '../api';
 import { useAuth } from '../auth/AuthProvider';
+import { isReadList, listReplyReader } from '../listReply';
+import { startListWorker } from '../listWorker';
 import {
   RemoteCommandReplySchema,
   SessionDetailSchema,
-  SessionListSchema,
   type ChargingSession,
   type RemoteCommandReply,
   type SessionDetail,
@@ -30,13 +37,28 @@ export function sessionInterval(data: SessionDetail | undefined): number | false
   return isActive(data?.session) ? LIVE_POLL_MS : false;
 }
 
+// While a charge runs the list is asked for every 10 s, and only the running session changes: it
+// is read against the last reply, on the web in the list worker, so that a poll parses and checks
+// the changed sessions alone and the unchanged ones stay the objects the screens hold.
+const mySessionsReader = listReplyReader('sessions', 'mine');
+
+function fetchMySessions(): Promise<ChargingSession[]> {
+  startListWorker();
+  return api(paths.mySessions(), {
+    read: mySessionsReader.read,
+    transport: mySessionsReader.transport(),
+  });
+}
+
 export function useMySessions({ subscribed }: Watch = {}) {
   const { signedIn } = useAuth();
   return useQuery({
     queryKey: sessionKeys.mine(),
-    queryFn: () => api(paths.mySessions(), { schema: SessionListSchema }),
+    queryFn: fetchMySessions,
     enabled: signedIn,
     refetchInterval: (query) => mySessionsInterval(query.state.data),
+    // A list from the reader keeps every unchanged session already.
+    structuralSharing: (old, next) => (isReadList(next) ? next : replaceEqualDeep(old, next)),
     subscribed,
   });
 }

@@ -14,7 +14,7 @@ import { readToken } from '../auth/tokenStore';
 import { startListWorker } from '../listWorker';
 import type { Station } from '../records';
 import { indexStation } from '../stationList';
-import { askRest, isListHead, isReadList, stationListReader } from '../stationListReply';
+import { askRest, isListHead, isReadList, listReplyReader } from '../listReply';
 import type { Watch } from './client';
 import { stationKeys } from './stations';
 
@@ -35,7 +35,7 @@ import { stationKeys } from './stations';
  * Phones need none of it: they load their faces before the first frame and read the token at
  * once, so the list query alone starts as early there.
  *
- * Every reply is read against the last one of the same list (core/stationListReply.ts): only
+ * Every reply is read against the last one of the same list (core/listReply.ts): only
  * stations whose text changed are parsed and checked, on the web in a worker that then sends the
  * polls itself. The first request still leaves from the page, without waiting for the worker.
  */
@@ -70,11 +70,11 @@ function showHead(signedIn: boolean, head: Station[], rest: () => void) {
 // One reader per sign-in state. The page indexes each part of a long new list as it comes.
 const indexPart = (stations: Station[]) => stations.forEach(indexStation);
 const listReaders = {
-  true: stationListReader('driver', {
+  true: listReplyReader('stations', 'driver', {
     onPart: indexPart,
     onHead: (head, rest) => showHead(true, head, rest),
   }),
-  false: stationListReader('guest', {
+  false: listReplyReader('stations', 'guest', {
     onPart: indexPart,
     onHead: (head, rest) => showHead(false, head, rest),
   }),

@@ -16,7 +16,7 @@ import {
   type StationFilter,
   type StationPin,
 } from '@/core/stationList';
-import { isListHead } from '@/core/stationListReply';
+import { isListHead } from '@/core/listReply';
 import { useUserLocation } from '@/features/location/useUserLocation';
 import { ActiveSessionBar } from '@/features/sessions/ActiveSessionBar';
 import { afterNextPaint } from '@/core/afterNextPaint';

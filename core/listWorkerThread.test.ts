@@ -1,10 +1,10 @@
-// The list's worker, run in this process: what it answers for a body it is given and for the
+// The lists' worker, run in this process: what it answers for a body it is given and for the
 // replies to the requests it sends itself.
 import * as v from 'valibot';
 
-import { station } from '@/test-support/records';
+import { chargingSession, station } from '@/test-support/records';
 import type { WorkerReply, WorkerRequest } from './listWorker.web';
-import { StationListSchema } from './records';
+import { ChargingSessionSchema, SessionListSchema, StationListSchema } from './records';
 import { nameOrder } from './stationNameOrder';
 
 const scope = globalThis as unknown as {
@@ -14,16 +14,16 @@ const scope = globalThis as unknown as {
 const posted: WorkerReply[] = [];
 scope.postMessage = (message) => posted.push(structuredClone(message));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-require('./stationListWorker');
+require('./listWorkerThread');
 
 let seq = 0;
 /**
- * Everything the worker posts for one request, up to its answer; like the page, it asks for the
- * rest of a long list once the head has come.
+ * Everything the worker posts for one request (of a station list unless it says), up to its
+ * answer; like the page, it asks for the rest of a long list once the head has come.
  */
 async function answer(request: Record<string, unknown>): Promise<WorkerReply[]> {
   const id = (seq += 1);
-  scope.onmessage({ data: { seq: id, ...request } as WorkerRequest });
+  scope.onmessage({ data: { seq: id, kind: 'stations', ...request } as WorkerRequest });
   const mine = () => posted.filter((m) => m.seq === id);
   const settled = () => mine().some((m) => !('part' in m) && !('head' in m));
   let asked = false;
@@ -77,9 +77,13 @@ it('holds the rest of a long list until the page asks, and reads nothing else me
     }
   };
   const id = (seq += 1);
-  scope.onmessage({ data: { seq: id, list: 'held', held: 0, body: body(stations(501)) } });
+  scope.onmessage({
+    data: { seq: id, kind: 'stations', list: 'held', held: 0, body: body(stations(501)) },
+  });
   const next = (seq += 1);
-  scope.onmessage({ data: { seq: next, list: 'other', held: 0, body: body(stations(2)) } });
+  scope.onmessage({
+    data: { seq: next, kind: 'stations', list: 'other', held: 0, body: body(stations(2)) },
+  });
   await until(() => of(id).length > 0);
   await new Promise((resolve) => setTimeout(resolve, 30));
   expect(of(id).map((m) => Object.keys(m))).toEqual([['seq', 'head']]);
@@ -89,6 +93,41 @@ it('holds the rest of a long list until the page asks, and reads nothing else me
   expect(of(id).at(-1)).toMatchObject({ parts: 2 });
   // A short new list goes over at once, in one part.
   expect(of(next).map((m) => Object.keys(m)[1])).toEqual(['part', 'status']);
+});
+
+it('reads the driver’s sessions against their own last reply, in one message', async () => {
+  const sessions = [
+    chargingSession({ transactionPk: 40, state: 'COMPLETED' }),
+    chargingSession({ transactionPk: 41 }),
+  ];
+  const first = await answer({ kind: 'sessions', list: 'mine', held: 0, body: body(sessions) });
+  expect(first).toEqual([
+    expect.objectContaining({
+      parts: 0,
+      read: expect.objectContaining({
+        base: 0,
+        change: {
+          kind: 'order',
+          ids: expect.any(Array),
+          items: v.parse(SessionListSchema, sessions),
+        },
+      }),
+    }),
+  ]);
+  const held = (first[0] as Extract<WorkerReply, { read: unknown }>).read.seq;
+  // A station list of the same name is another list.
+  await answer({ list: 'mine', held: 0, body: body(stations(2)) });
+  const changed = [sessions[0], { ...sessions[1], energyWh: 20_000 }, { transactionPk: 'x' }];
+  const next = await answer({ kind: 'sessions', list: 'mine', held, body: body(changed) });
+  expect(next).toEqual([
+    expect.objectContaining({ read: expect.objectContaining({ base: held }) }),
+  ]);
+  expect((next[0] as Extract<WorkerReply, { read: unknown }>).read.change).toEqual({
+    kind: 'patch',
+    at: [1],
+    ids: [expect.any(Number)],
+    items: [v.parse(ChargingSessionSchema, changed[1])],
+  });
 });
 
 it.each<[string, string, string]>([
