@@ -7,22 +7,31 @@ const DASH = '\u2014';
 
 const localeOf = (lang: Lang): string => (lang === 'ro' ? 'ro-RO' : 'en-GB');
 
-// Lists format many values; building a formatter is far costlier than using one.
+// Lists and every poll of a charge format many values; building a formatter is far costlier than
+// using one, and so is spelling its options out to look it up: each goes by a short name.
 const numberFormats = new Map<string, Intl.NumberFormat>();
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
 
-function numberFormat(locale: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
-  const key = locale + JSON.stringify(options);
+function numberFormat(
+  locale: string,
+  name: string,
+  options: () => Intl.NumberFormatOptions,
+): Intl.NumberFormat {
+  const key = `${locale} ${name}`;
   let format = numberFormats.get(key);
   if (!format) {
-    format = new Intl.NumberFormat(locale, options);
+    format = new Intl.NumberFormat(locale, options());
     numberFormats.set(key, format);
   }
   return format;
 }
 
-function dateFormat(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = locale + JSON.stringify(options);
+function dateFormat(
+  locale: string,
+  name: string,
+  options: Intl.DateTimeFormatOptions,
+): Intl.DateTimeFormat {
+  const key = `${locale} ${name}`;
   let format = dateFormats.get(key);
   if (!format) {
     format = new Intl.DateTimeFormat(locale, options);
@@ -44,7 +53,9 @@ const fixed = (digits: number): Intl.NumberFormatOptions => ({
 
 export function fmtNumber(n: Num, lang: Lang, digits = 0): string {
   if (!usable(n)) return DASH;
-  return numberFormat(localeOf(lang), fixed(digits)).format(unsignedZero(n, digits));
+  return numberFormat(localeOf(lang), `fixed ${digits}`, () => fixed(digits)).format(
+    unsignedZero(n, digits),
+  );
 }
 
 export function fmtEnergy(wh: Num, lang: Lang): string {
@@ -84,12 +95,16 @@ export function fmtMoney(amount: Num, currency: string, lang: Lang): string {
   if (!usable(amount)) return DASH;
   const value = unsignedZero(amount, 2);
   try {
-    return numberFormat(localeOf(lang), { style: 'currency', currency, ...fixed(2) }).format(value);
+    return numberFormat(localeOf(lang), `currency ${currency}`, () => ({
+      style: 'currency',
+      currency,
+      ...fixed(2),
+    })).format(value);
   } catch (error) {
     if (!(error instanceof RangeError)) throw error;
     // Not an ISO 4217 code: plain digits with "." (Intl, so halves round like everywhere else).
-    const plain = numberFormat('en-US', { useGrouping: false, ...fixed(2) }).format(value);
-    return `${plain} ${currency}`;
+    const plain = numberFormat('en-US', 'plain', () => ({ useGrouping: false, ...fixed(2) }));
+    return `${plain.format(value)} ${currency}`;
   }
 }
 
@@ -113,12 +128,12 @@ const DATE_TIME: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', 
 
 export function fmtDateTime(text: Text, lang: Lang): string {
   const date = parse(text);
-  return date ? dateFormat(localeOf(lang), DATE_TIME).format(date) : DASH;
+  return date ? dateFormat(localeOf(lang), 'date and time', DATE_TIME).format(date) : DASH;
 }
 
 export function fmtTime(text: Text, lang: Lang): string {
   const date = parse(text);
-  return date ? dateFormat(localeOf(lang), TIME).format(date) : DASH;
+  return date ? dateFormat(localeOf(lang), 'time', TIME).format(date) : DASH;
 }
 
 /** Seconds (with fractions) from the moment until `now`; a future moment gives 0. */
