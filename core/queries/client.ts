@@ -1,4 +1,5 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, focusManager } from '@tanstack/react-query';
+import { useSyncExternalStore } from 'react';
 
 import { ApiError } from '../api';
 
@@ -10,6 +11,20 @@ export const STALE_TIME_MS = 10_000;
  * a reply older than the stale time is asked for again at once.
  */
 export type Watch = { subscribed?: boolean };
+
+const subscribeToFront = (listener: () => void) => focusManager.subscribe(listener);
+const isInFront = () => focusManager.isFocused();
+const inFrontOnServer = () => true;
+
+/**
+ * Whether a polled query is watched now: its screen in sight and the app in front. With the page
+ * hidden or the app in the background nobody polls, and no poll's timer wakes the device either,
+ * as it would every few seconds while only the request was held back. Back in front, a reply
+ * older than the stale time is asked for at once, and the poll goes on from there.
+ */
+export function useWatched({ subscribed = true }: Watch = {}): boolean {
+  return useSyncExternalStore(subscribeToFront, isInFront, inFrontOnServer) && subscribed;
+}
 
 /** A refusal (4xx) will not change on a second try; anything else gets three attempts in all. */
 export function shouldRetry(failuresBefore: number, error: unknown): boolean {

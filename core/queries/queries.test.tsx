@@ -3,7 +3,7 @@ import { focusManager } from '@tanstack/react-query';
 
 import { ApiError } from '../api';
 import { useAuth } from '../auth/AuthProvider';
-import { chargingSession, station } from '@/test-support/records';
+import { chargingSession, sessionDetail, station } from '@/test-support/records';
 import {
   fakeService,
   json,
@@ -24,7 +24,9 @@ import {
 } from './stationList';
 import {
   IDLE_POLL_MS,
+  LIVE_POLL_MS,
   mySessionsInterval,
+  sessionKeys,
   sessionInterval,
   useMySessions,
   useSession,
@@ -225,6 +227,73 @@ describe('a screen out of sight', () => {
 
         rerender({ inFront: true });
         await waitFor(() => expect(fetches()).toBe(first + 1));
+        await act(() => jest.advanceTimersByTimeAsync(poll));
+        expect(fetches()).toBe(first + 2);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+});
+
+describe('the app in the background', () => {
+  it.each`
+    query             | path                    | key                         | poll                | watched
+    ${'station list'} | ${'/public/stations'}   | ${stationKeys.list(true)}   | ${STATIONS_POLL_MS} | ${() => usePublicStations()}
+    ${'own sessions'} | ${'/sessions'}          | ${sessionKeys.mine()}       | ${LIVE_POLL_MS}     | ${() => useMySessions()}
+    ${'one station'}  | ${'/public/stations/1'} | ${stationKeys.one(1, true)} | ${STATION_POLL_MS}  | ${() => usePublicStation(1)}
+    ${'one session'}  | ${'/sessions/1'}        | ${sessionKeys.one(1)}       | ${LIVE_POLL_MS}     | ${() => useSession(1)}
+  `(
+    'leaves its $query unwatched, with no poll timer, and polls on when back',
+    async ({
+      path,
+      key,
+      poll,
+      watched,
+    }: {
+      path: string;
+      key: readonly unknown[];
+      poll: number;
+      watched: () => { isSuccess: boolean; isFetching: boolean };
+    }) => {
+      (readToken as jest.Mock).mockResolvedValue('tok');
+      jest.useFakeTimers();
+      try {
+        const service = fakeService();
+        // A running session, so that both the list and the session itself are polled.
+        const replies: Record<string, unknown> = {
+          '/public/stations/1': station({ chargeBoxPk: 1 }),
+          '/sessions/1': sessionDetail({ transactionPk: 1 }),
+          '/sessions': [chargingSession({ transactionPk: 1 })],
+        };
+        service.respond((asked) => json(200, replies[asked.split('?')[0] as string] ?? []));
+        const fetches = () => service.calls.filter((c) => c.path.split('?')[0] === path).length;
+        const client = testQueryClient();
+        const watchers = () => client.getQueryCache().find({ queryKey: key })?.getObserversCount();
+        const { result } = renderHook(() => ({ signedIn: useAuth().signedIn, query: watched() }), {
+          wrapper: withProviders(client),
+        });
+        await waitFor(() => {
+          expect(result.current.signedIn).toBe(true);
+          expect(result.current.query.isSuccess && !result.current.query.isFetching).toBe(true);
+        });
+        const first = fetches();
+        expect(watchers()).toBe(1);
+
+        // Away for longer than a poll: nothing is asked, and nothing watches (so no timer wakes
+        // the device); back, the reply is stale and asked for at once.
+        act(() => focusManager.setFocused(false));
+        expect(watchers()).toBe(0);
+        await act(() => jest.advanceTimersByTimeAsync(poll * 3));
+        expect(fetches()).toBe(first);
+        act(() => focusManager.setFocused(true));
+        await waitFor(() => expect(fetches()).toBe(first + 1));
+
+        // Away for a moment: the reply is still fresh, and the poll goes on as before.
+        act(() => focusManager.setFocused(false));
+        await act(() => jest.advanceTimersByTimeAsync(1_000));
+        act(() => focusManager.setFocused(true));
+        expect(fetches()).toBe(first + 1);
         await act(() => jest.advanceTimersByTimeAsync(poll));
         expect(fetches()).toBe(first + 2);
       } finally {

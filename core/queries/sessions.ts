@@ -18,7 +18,7 @@ import {
   type SessionDetail,
 } from '../records';
 import { isActive } from '../session';
-import type { Watch } from './client';
+import { useWatched, type Watch } from './client';
 import { useRemoteCommand } from './remoteCommand';
 
 export const sessionKeys = {
@@ -59,7 +59,7 @@ export function useMySessions({ subscribed }: Watch = {}) {
     refetchInterval: (query) => mySessionsInterval(query.state.data),
     // A list from the reader keeps every unchanged session already.
     structuralSharing: (old, next) => (isReadList(next) ? next : replaceEqualDeep(old, next)),
-    subscribed,
+    subscribed: useWatched({ subscribed }),
   });
 }
 
@@ -79,7 +79,7 @@ export function useSession<T = SessionDetail>(
   id: number | undefined,
   select?: (view: SessionDetail) => T,
 ) {
-  return useQuery({ ...sessionQuery(id), select });
+  return useQuery({ ...sessionQuery(id), select, subscribed: useWatched() });
 }
 
 /** Fetches a session before its screen opens, so that the screen draws it at once. */

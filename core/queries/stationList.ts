@@ -15,7 +15,7 @@ import { startListWorker } from '../listWorker';
 import type { Station } from '../records';
 import { indexStation } from '../stationList';
 import { askRest, isListHead, isReadList, listReplyReader } from '../listReply';
-import type { Watch } from './client';
+import { useWatched, type Watch } from './client';
 import { stationKeys } from './stations';
 
 /*
@@ -142,7 +142,7 @@ const stationListQuery = (signedIn: boolean) =>
  */
 export function usePublicStations({ subscribed }: Watch = {}) {
   const { signedIn } = useAuth();
-  const query = useQuery({ ...stationListQuery(signedIn), subscribed });
+  const query = useQuery({ ...stationListQuery(signedIn), subscribed: useWatched({ subscribed }) });
   const head = query.data !== undefined && isListHead(query.data) ? query.data : undefined;
   useEffect(() => {
     if (head) afterNextPaint(() => askRest(head));

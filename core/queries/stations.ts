@@ -9,7 +9,7 @@ import {
   type RemoteCommandReply,
   type Station,
 } from '../records';
-import type { Watch } from './client';
+import { useWatched, type Watch } from './client';
 import { useRemoteCommand } from './remoteCommand';
 
 // Signed-in replies carry personal marks (`canStart`, `mine`), so they are kept apart from a guest's.
@@ -45,7 +45,7 @@ export function usePublicStation(
     enabled: Number.isInteger(id),
     refetchInterval: STATION_POLL_MS,
     placeholderData: fromList ? () => listedStation(client, id, signedIn) : undefined,
-    subscribed,
+    subscribed: useWatched({ subscribed }),
   });
 }
 
