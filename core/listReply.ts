@@ -4,6 +4,8 @@
 // only what changed. What comes out is the list's schema's reading of the whole reply, with
 // unchanged elements as the same objects as before, and the same list when nothing changed at
 // all: the cache need not compare them again.
+import { replaceEqualDeep } from '@tanstack/react-query';
+
 import { listReaderOf, type ListItems, type ListKind } from './listKinds';
 import {
   applyRead,
@@ -12,7 +14,7 @@ import {
   type ListFollower,
   type ListRead,
 } from './listReading';
-import { readInWorker, workerTransport } from './listWorker';
+import { readInWorker, startListWorker, workerTransport } from './listWorker';
 import type { Station } from './records';
 
 // Lists that came out of a reader: their unchanged elements are already the objects held before.
@@ -21,6 +23,13 @@ const readLists = new WeakSet<object[]>();
 /** Whether `list` came out of a reader, so that comparing it with the last one again is waste. */
 export const isReadList = (list: unknown): boolean =>
   Array.isArray(list) && readLists.has(list as object[]);
+
+/**
+ * The cache's structural sharing for a list query: a list from a reader keeps every unchanged
+ * element already, and only a list from elsewhere needs the deep comparison.
+ */
+export const shareList = <T>(old: unknown, next: T): T =>
+  isReadList(next) ? next : replaceEqualDeep(old, next);
 
 /** The places where a list differs from the list before it, when only some elements changed. */
 export type ListPatch<T> = { from: T[]; at: number[] };
@@ -103,9 +112,13 @@ export function listReplyReader<K extends ListKind>(
   };
 
   return {
-    // The first request goes from the page, which need not wait for the worker to load; once
-    // the worker has read a reply, it sends the requests itself.
-    transport: () => (held?.local === false ? workerTransport(kind, list, held.seq) : undefined),
+    // The first request goes from the page, which need not wait for the worker to load: its
+    // script loads while the reply is on its way. Once the worker has read a reply, it sends the
+    // requests itself.
+    transport: () => {
+      startListWorker();
+      return held?.local === false ? workerTransport(kind, list, held.seq) : undefined;
+    },
     // One reply after the other: each is read against the one before.
     read: (res) => {
       const run = queue.then(() => readOnce(res));

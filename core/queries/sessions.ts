@@ -1,15 +1,8 @@
-import {
-  queryOptions,
-  replaceEqualDeep,
-  useQuery,
-  useQueryClient,
-  type QueryClient,
-} from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { api, paths } from '../api';
 import { useAuth } from '../auth/AuthProvider';
-import { isReadList, listReplyReader } from '../listReply';
-import { startListWorker } from '../listWorker';
+import { listReplyReader, shareList } from '../listReply';
 import {
   RemoteCommandReplySchema,
   SessionDetailSchema,
@@ -42,13 +35,8 @@ export function sessionInterval(data: SessionDetail | undefined): number | false
 // the changed sessions alone and the unchanged ones stay the objects the screens hold.
 const mySessionsReader = listReplyReader('sessions', 'mine');
 
-function fetchMySessions(): Promise<ChargingSession[]> {
-  startListWorker();
-  return api(paths.mySessions(), {
-    read: mySessionsReader.read,
-    transport: mySessionsReader.transport(),
-  });
-}
+const fetchMySessions = (): Promise<ChargingSession[]> =>
+  api(paths.mySessions(), { read: mySessionsReader.read, transport: mySessionsReader.transport() });
 
 export function useMySessions({ subscribed }: Watch = {}) {
   const { signedIn } = useAuth();
@@ -57,8 +45,7 @@ export function useMySessions({ subscribed }: Watch = {}) {
     queryFn: fetchMySessions,
     enabled: signedIn,
     refetchInterval: (query) => mySessionsInterval(query.state.data),
-    // A list from the reader keeps every unchanged session already.
-    structuralSharing: (old, next) => (isReadList(next) ? next : replaceEqualDeep(old, next)),
+    structuralSharing: shareList,
     subscribed: useWatched({ subscribed }),
   });
 }

@@ -1,20 +1,13 @@
-import {
-  queryOptions,
-  replaceEqualDeep,
-  useQuery,
-  useQueryClient,
-  type QueryClient,
-} from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
 import { afterNextPaint } from '../afterNextPaint';
 import { api, paths } from '../api';
 import { useAuth } from '../auth/AuthProvider';
 import { readToken } from '../auth/tokenStore';
-import { startListWorker } from '../listWorker';
 import type { Station } from '../records';
 import { indexStation } from '../stationList';
-import { askRest, isListHead, isReadList, listReplyReader } from '../listReply';
+import { askRest, isListHead, listReplyReader, shareList } from '../listReply';
 import { useWatched, type Watch } from './client';
 import { stationKeys } from './stations';
 
@@ -81,8 +74,6 @@ const listReaders = {
 };
 
 const requestStationList = (signedIn: boolean, token?: string | null) => {
-  // The worker's script loads while the reply is on its way.
-  startListWorker();
   const reader = listReaders[`${signedIn}`];
   return api(paths.stations(), { read: reader.read, transport: reader.transport(), token });
 };
@@ -131,9 +122,7 @@ const stationListQuery = (signedIn: boolean) =>
       return fetchStationList(signedIn);
     },
     refetchInterval: STATIONS_POLL_MS,
-    // The reader keeps every unchanged station, and the whole list when nothing changed: only
-    // a list from elsewhere needs the cache's deep comparison.
-    structuralSharing: (old, next) => (isReadList(next) ? next : replaceEqualDeep(old, next)),
+    structuralSharing: shareList,
   });
 
 /**
