@@ -32,6 +32,20 @@ async function cutFigures(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Texts of the screen that the browser draws as layers of their own: positioned relative, as the
+ * web's texts are unless told otherwise. Every such layer is visited at each hit test and paint.
+ * The tab bar's labels are the navigator's own.
+ */
+async function layeredTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('div[dir="auto"], span[dir="auto"]'))
+      .filter((el) => !el.closest('[role="tablist"]') && el.checkVisibility())
+      .filter((el) => getComputedStyle(el).position === 'relative')
+      .map((el) => `"${el.innerText.slice(0, 40)}"`),
+  );
+}
+
 export function figureTests(locale: 'ro-RO' | 'en-GB') {
   const stack = startStack();
   describe('figures on a narrow phone', () => {
@@ -98,6 +112,24 @@ export function figureTests(locale: 'ro-RO' | 'en-GB') {
           } finally {
             await opened.context.close();
           }
+        }
+        assert.deepEqual(found, [], found.join('\n'));
+      });
+    }
+
+    // The same in every language: looked at once.
+    if (locale === 'en-GB') {
+      it('draws its texts in line, not as layers of their own', async () => {
+        const found: string[] = [];
+        const opened = await openWithToken(stack(), token, '/', { locale, width: 390 });
+        try {
+          for (const path of driverScreens()) {
+            await opened.page.goto(stack().appUrl + path);
+            await settle(opened.page);
+            for (const text of await layeredTexts(opened.page)) found.push(`${path}: ${text}`);
+          }
+        } finally {
+          await opened.context.close();
         }
         assert.deepEqual(found, [], found.join('\n'));
       });

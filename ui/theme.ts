@@ -1,4 +1,4 @@
-import { StyleSheet, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { CORAL } from './brand';
 import { useColorScheme, useMoreContrast } from './preferences';
@@ -274,6 +274,31 @@ export const shadow = StyleSheet.create({
 
 /** The room between the end of a screen's content and a bar fixed over it. */
 export const BAR_CLEARANCE = space.xxl;
+
+/**
+ * The first style of every text. The web draws a positioned text as a layer of its own, which the
+ * browser then visits at every hit test and paint of the page, so texts are drawn in line there;
+ * a caller's position still wins.
+ */
+export const textInLine = StyleSheet.create({
+  text: Platform.OS === 'web' ? { position: 'static' } : {},
+}).text;
+
+const registeredStyles = new Map<string, ViewStyle | TextStyle>();
+
+/**
+ * A style of a few values that change from draw to draw (a colour, a size), registered once for
+ * each set of them: on the web a registered style is a class, where a style written out at every
+ * draw is compiled again each time. `key` names the set, e.g. `glyph:15:#FF6F61`.
+ */
+export function registered<S extends ViewStyle | TextStyle>(key: string, make: () => S): S {
+  let style = registeredStyles.get(key) as S | undefined;
+  if (!style) {
+    style = StyleSheet.create({ style: make() }).style;
+    registeredStyles.set(key, style);
+  }
+  return style;
+}
 
 /**
  * Styles that follow the palette, registered once for each palette rather than built at every

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font, space, useColors } from '@/ui/theme';
+import { font, space, textInLine, useColors } from '@/ui/theme';
 
 import { barHeights } from './geometry';
 
@@ -40,6 +40,7 @@ export function BarTracks({ values, labels, highlight, height = 120 }: Props) {
             <Text
               numberOfLines={1}
               style={[
+                textInLine,
                 styles.label,
                 {
                   fontFamily: lit ? font.semibold : font.regular,

@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { registered, textInLine } from '@/ui/theme';
 import { GLYPHS, ICON_FAMILY } from './glyph';
 import type { IconProps } from './Icon';
 
@@ -15,7 +16,16 @@ const styles = StyleSheet.create({
  */
 export function Icon({ name, size = 12, color, style }: IconProps) {
   return (
-    <Text aria-hidden selectable={false} style={[{ fontSize: size, color }, style, styles.face]}>
+    <Text
+      aria-hidden
+      selectable={false}
+      style={[
+        textInLine,
+        registered(`glyph:${size}:${String(color)}`, () => ({ fontSize: size, color })),
+        style,
+        styles.face,
+      ]}
+    >
       {String.fromCodePoint(GLYPHS[name])}
     </Text>
   );

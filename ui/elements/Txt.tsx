@@ -1,7 +1,13 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { type TextVariant, type as textStyles, useColors } from '@/ui/theme';
+import {
+  registered,
+  textInLine,
+  type TextVariant,
+  type as textStyles,
+  useColors,
+} from '@/ui/theme';
 import { useFitText } from './fitText';
 
 export type TxtProps = {
@@ -24,17 +30,8 @@ export type TxtProps = {
   mayCut?: boolean;
 };
 
-// One registered style per colour: texts share a handful of palette colours, and a registered
-// style is resolved once on the web instead of at every draw.
-const colourStyles = new Map<string, TextStyle>();
-function colourStyle(color: string): TextStyle {
-  let style = colourStyles.get(color);
-  if (!style) {
-    style = StyleSheet.create({ text: { color } }).text;
-    colourStyles.set(color, style);
-  }
-  return style;
-}
+// Texts share a handful of palette colours.
+const colourStyle = (color: string) => registered(`text:${color}`, () => ({ color }));
 
 const mayCutMark = Platform.OS === 'web' ? ({ dataSet: { mayCut: 'true' } } as object) : {};
 
@@ -62,6 +59,7 @@ export function Txt({
       {...fitted.props}
       {...(mayCut ? mayCutMark : undefined)}
       style={[
+        textInLine,
         textStyles[variant],
         colourStyle(color ?? (quiet ? colors.fgMuted : colors.fg)),
         style,
