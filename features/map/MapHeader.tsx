@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -122,10 +122,13 @@ const FilterPills = memo(function FilterPills({ filter, onFilter }: FilterPillsP
     { value: 'ac', label: 'AC' },
     { value: 'dc', label: 'DC' },
   ];
-  const choose = (next: StationFilter) => {
-    setShown(next);
-    afterNextPaint(() => onFilter(next));
-  };
+  const choose = useCallback(
+    (next: StationFilter) => {
+      setShown(next);
+      afterNextPaint(() => onFilter(next));
+    },
+    [onFilter],
+  );
   return (
     <ScrollView
       horizontal
@@ -135,16 +138,37 @@ const FilterPills = memo(function FilterPills({ filter, onFilter }: FilterPillsP
       style={styles.filterRow}
     >
       {filters.map(({ value, label, icon }) => (
-        <Pill
+        <FilterPill
           key={value}
+          value={value}
           label={label}
           icon={icon}
           selected={shown === value}
-          onPress={() => choose(value)}
+          onChoose={choose}
         />
       ))}
     </ScrollView>
   );
+});
+
+type FilterPillProps = {
+  value: StationFilter;
+  label: string;
+  icon?: Glyph;
+  selected: boolean;
+  onChoose: (value: StationFilter) => void;
+};
+
+// Its own press handler, kept from draw to draw, so a choice redraws only the pills it changes.
+const FilterPill = memo(function FilterPill({
+  value,
+  label,
+  icon,
+  selected,
+  onChoose,
+}: FilterPillProps) {
+  const onPress = useCallback(() => onChoose(value), [onChoose, value]);
+  return <Pill label={label} icon={icon} selected={selected} onPress={onPress} />;
 });
 
 const styles = StyleSheet.create({

@@ -6,7 +6,7 @@ import type { Station } from '@/core/records';
 import { distanceText } from '@/core/stationList';
 import { addressOf } from '@/core/stations';
 import { Txt, Icon } from '@/ui/elements';
-import { controlEdge, fade, radius, size, space, useColors } from '@/ui/theme';
+import { controlEdge, fade, radius, size, space, themed, useColors } from '@/ui/theme';
 import { StationFacts } from './StationFacts';
 
 export type StationCardProps = {
@@ -25,22 +25,15 @@ export const StationCard = memo(function StationCard({
   muted = false,
 }: StationCardProps) {
   const colors = useColors();
+  const faces = useFaces();
   const { t, lang } = useT();
-  const edge = controlEdge(colors);
+  const face = muted ? faces.muted : faces.plain;
   return (
     <Pressable
       accessibilityRole="button"
       testID="station-card"
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.card,
-        {
-          backgroundColor: muted ? colors.surfaceMuted : colors.surface,
-          borderWidth: edge ? size.edge : 0,
-          borderColor: edge,
-        },
-        fade(pressed),
-      ]}
+      style={({ pressed }) => [styles.card, face, fade(pressed)]}
     >
       <View style={styles.text}>
         <View style={styles.title}>
@@ -62,6 +55,16 @@ export const StationCard = memo(function StationCard({
       <Icon name="chevron-forward" size={18} color={colors.fgSubtle} />
     </Pressable>
   );
+});
+
+const useFaces = themed((colors) => {
+  const edge = controlEdge(colors);
+  const face = (backgroundColor: string) => ({
+    backgroundColor,
+    borderWidth: edge ? size.edge : 0,
+    borderColor: edge,
+  });
+  return { plain: face(colors.surface), muted: face(colors.surfaceMuted) };
 });
 
 // Registered once: every card of the list draws from the same classes on the web.

@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { controlEdge, fade, font, radius, size, space, useColors } from '@/ui/theme';
+import { controlEdge, fade, font, radius, size, space, themed, useColors } from '@/ui/theme';
 import type { Glyph } from './glyph';
 import { Txt } from './Txt';
 import { Icon } from './Icon';
@@ -18,7 +18,24 @@ export type PillProps = {
   small?: boolean;
 };
 
-export function Pill({
+// A filled pill draws its edge in its fill, so choosing one keeps its size.
+const useFills = themed((colors) => {
+  const edge = controlEdge(colors);
+  const fill = (background: string, border: string | undefined) => ({
+    backgroundColor: background,
+    borderWidth: edge ? 1 : 0,
+    borderColor: border,
+  });
+  return {
+    plain: fill(colors.surface, edge),
+    selected: fill(colors.ink, colors.ink),
+    accent: fill(colors.accent, colors.accent),
+  };
+});
+
+// Drawn again only when its own inputs change: a row of pills redraws just the two a choice
+// moves between.
+export const Pill = memo(function Pill({
   label,
   icon,
   lead,
@@ -28,31 +45,19 @@ export function Pill({
   small = false,
 }: PillProps) {
   const colors = useColors();
-  const [background, text] = accent
-    ? [colors.accent, colors.onAccent]
-    : selected
-      ? [colors.ink, colors.onInk]
-      : [colors.surface, colors.fg];
-  const edge = controlEdge(colors);
-  // A filled pill draws its edge in its fill, so choosing one keeps its size.
+  const fills = useFills();
+  const filled = accent || selected;
+  const text = accent ? colors.onAccent : selected ? colors.onInk : colors.fg;
   const chip = [
     styles.chip,
     small ? styles.small : styles.regular,
-    {
-      backgroundColor: background,
-      borderWidth: edge ? 1 : 0,
-      borderColor: accent || selected ? background : edge,
-    },
+    accent ? fills.accent : selected ? fills.selected : fills.plain,
   ];
   const content = (
     <>
       {lead}
       {icon ? (
-        <Icon
-          name={icon}
-          size={small ? 13 : 15}
-          color={accent || selected ? text : colors.fgMuted}
-        />
+        <Icon name={icon} size={small ? 13 : 15} color={filled ? text : colors.fgMuted} />
       ) : null}
       <Txt variant="label" color={text} style={styles.label}>
         {label}
@@ -70,7 +75,7 @@ export function Pill({
       {content}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   chip: {
