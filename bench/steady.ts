@@ -265,6 +265,27 @@ async function resumed(stack: Stack, opened: Opened, requests: string[], clock: 
   return `${note}; Time tile ${current.includes(shown) ? 'up to date' : `STALE (${shown})`}`;
 }
 
+// The least a page pays for a figure that changes at every poll of a running charge: the floor,
+// its one text written anew every 10 s straight into the page, with no request and no React.
+async function openFloorTicking(stack: Stack) {
+  const opened = await openFloor(stack);
+  await opened.page.evaluate(
+    ({ text, every }) => {
+      const shown = [...document.querySelectorAll('div[dir="auto"]')].find(
+        (el) => el.textContent === text,
+      );
+      if (!shown) throw new Error('The floor shows no text.');
+      let turn = 0;
+      setInterval(() => {
+        turn += 1;
+        shown.textContent = `${text} ${turn % 2}`;
+      }, every);
+    },
+    { text: FLOOR_TEXT, every: POLL_STEP_MS },
+  );
+  return opened;
+}
+
 const onMap = (s: Stack) => openMap(s, s.token);
 const onSession = (s: Stack) => openSession(s);
 
@@ -286,6 +307,7 @@ async function onSessionFromMap(stack: Stack) {
 const SCENARIOS: Scenario[] = [
   { name: 'an empty page (the floor)', open: openFloor },
   { name: 'the floor, hidden', open: openFloor, hidden: true },
+  { name: 'the floor, a text every 10 s', open: openFloorTicking },
   { name: 'Map tab, signed out', target: { ms: 100 }, open: (s) => openMap(s) },
   { name: 'Map tab, signed in', target: { ms: 100 }, open: onMap, charging: false },
   {
