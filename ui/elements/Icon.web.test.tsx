@@ -30,4 +30,26 @@ describe('an icon on the web', () => {
     );
     expect(style).toMatchObject({ fontFamily: ICON_FAMILY, fontWeight: 'normal' });
   });
+
+  it('draws each colour it is given, named or not, at its own size', () => {
+    const glyph = String.fromCodePoint(GLYPHS.flash);
+    // Colour values that are not strings (a platform colour) have no name to register them by.
+    const label = { semantic: ['label'] } as unknown as string;
+    const link = { semantic: ['link'] } as unknown as string;
+    const colours = [
+      ['#123456', 14],
+      ['#654321', 14],
+      [label, 14],
+      [link, 14],
+      ['#123456', 20],
+    ] as const;
+    for (const [color, size] of colours) {
+      render(<Icon name="flash" size={size} color={color} />);
+      const style = StyleSheet.flatten(
+        screen.getByText(glyph, { includeHiddenElements: true }).props.style,
+      );
+      expect(style).toMatchObject({ fontSize: size, color });
+      screen.unmount();
+    }
+  });
 });

@@ -10,6 +10,12 @@ const styles = StyleSheet.create({
   face: { fontFamily: ICON_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
 });
 
+// Palette colours are registered; any other colour value has no name to key it by.
+const glyphStyle = (size: number, color: IconProps['color']) =>
+  typeof color === 'string' || color === undefined
+    ? registered(`glyph:${size}:${color ?? ''}`, () => ({ fontSize: size, color }))
+    : { fontSize: size, color };
+
 /**
  * A glyph of the icon font. Glyphs are decorative: the text or label beside them names the
  * control, and a screen reader must not read the font's private-use character.
@@ -19,12 +25,7 @@ export function Icon({ name, size = 12, color, style }: IconProps) {
     <Text
       aria-hidden
       selectable={false}
-      style={[
-        textInLine,
-        registered(`glyph:${size}:${String(color)}`, () => ({ fontSize: size, color })),
-        style,
-        styles.face,
-      ]}
+      style={[textInLine, glyphStyle(size, color), style, styles.face]}
     >
       {String.fromCodePoint(GLYPHS[name])}
     </Text>

@@ -23,7 +23,7 @@ const useFills = themed((colors) => {
   const edge = controlEdge(colors);
   const fill = (background: string, border: string | undefined) => ({
     backgroundColor: background,
-    borderWidth: edge ? 1 : 0,
+    borderWidth: edge ? size.edge : 0,
     borderColor: border,
   });
   return {
