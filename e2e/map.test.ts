@@ -178,9 +178,15 @@ describe('Map tab', () => {
       assert.ok(expected.length > 0 && expected.length <= stations.length);
       assert.deepEqual(await listedNames(page, expected.length), expected, label);
     }
-    // Filter and search together.
+    // Filter and search together. A pill pressed while typing leaves the field its focus, so
+    // the search goes on where it was.
+    const search = page.getByPlaceholder('Search stations');
+    await search.click();
+    await page.keyboard.type('timi');
     await filterChip(page, 'DC').click();
-    await page.getByPlaceholder('Search stations').fill('timișoara');
+    assert.ok(await search.evaluate((field) => field === document.activeElement));
+    await page.keyboard.type('șoara');
+    assert.equal(await search.inputValue(), 'timișoara');
     const expected = alphabetical(
       stations.filter(
         (s) => matches(s, 'timișoara') && s.connectors.some((c) => powerOf(c) === 'DC'),
