@@ -8,7 +8,7 @@ describe('keepFocusOnPress', () => {
   beforeEach(() => {
     document.body.innerHTML = `
       <input id="field" />
-      <div role="button" tabindex="0" id="pill"><div><span id="label">AC</span></div></div>
+      <div role="button" tabindex="0"><div><span id="label">AC</span></div></div>
       <a href="/history" role="tab" id="tab">History</a>
       <div role="button" tabindex="0"><input id="inner" /></div>
       <div id="text">A station</div>`;
