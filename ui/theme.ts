@@ -249,15 +249,26 @@ export const opacity = {
   shadow: 0.14,
 } as const;
 
+/** How much a pressable fades while it is held: a control, a list row, a button, or the live session's bar. */
+export const pressFades = {
+  pressed: opacity.pressed,
+  row: opacity.rowPressed,
+  button: opacity.buttonPressed,
+  bar: opacity.barPressed,
+} as const;
+
+export type PressFade = keyof typeof pressFades;
+
 const fades = StyleSheet.create({
-  pressed: { opacity: opacity.pressed },
-  row: { opacity: opacity.rowPressed },
-  bar: { opacity: opacity.barPressed },
+  pressed: { opacity: pressFades.pressed },
+  row: { opacity: pressFades.row },
+  button: { opacity: pressFades.button },
+  bar: { opacity: pressFades.bar },
   released: { opacity: 1 },
 });
 
-/** How a pressable fades while it is pressed: a control, a list row, or the live session's bar. */
-export function fade(pressed: boolean, kind: 'pressed' | 'row' | 'bar' = 'pressed') {
+/** How a pressable is drawn, held down or let go. */
+export function fade(pressed: boolean, kind: PressFade = 'pressed') {
   return pressed ? fades[kind] : fades.released;
 }
 

@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { showsWalletCard } from '@/core/account';
 import { useT } from '@/core/i18n';
 import { useMyWallet } from '@/core/queries';
-import { Button, Card, Icon, MoneyFigure, Txt } from '@/ui/elements';
-import { fade, space, useColors } from '@/ui/theme';
+import { Button, Card, Icon, MoneyFigure, Press, Txt } from '@/ui/elements';
+import { space, useColors } from '@/ui/theme';
 
 /** The wallet's balance, leading to the wallet screen; absent for an unused, disabled wallet. */
 export function WalletCard() {
@@ -20,17 +20,13 @@ export function WalletCard() {
     <Card style={styles.card}>
       {/* The figure and the button side by side, not one inside the other: a control within a
           control has no name of its own to a screen reader. */}
-      <Pressable
-        onPress={open}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.card, fade(pressed)]}
-      >
+      <Press onPress={open} style={styles.card}>
         <View style={styles.top}>
           <Txt variant="label">{t('wallet.title')}</Txt>
           <Icon name="chevron-forward" size={16} color={colors.fgSubtle} />
         </View>
         <MoneyFigure amount={wallet.balance} currency={wallet.currency} />
-      </Pressable>
+      </Press>
       {wallet.enabled ? (
         <Button
           kind="accent"

@@ -1,13 +1,13 @@
 import { useRouter } from 'expo-router';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { fmtDateTime, fmtDuration, fmtEnergy, fmtMoney, unbroken } from '@/core/format';
 import { useT } from '@/core/i18n';
 import type { ChargingSession } from '@/core/records';
 import { afterNextPaint } from '@/core/afterNextPaint';
-import { IconDisc, Txt } from '@/ui/elements';
-import { fade, space, useColors } from '@/ui/theme';
+import { IconDisc, Press, Txt } from '@/ui/elements';
+import { space, useColors } from '@/ui/theme';
 
 export type SessionRowProps = {
   s: ChargingSession;
@@ -24,15 +24,14 @@ export const SessionRow = memo(function SessionRow({ s, last }: SessionRowProps)
   const priced = typeof amount === 'number' && Number.isFinite(amount);
 
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Press
       testID="session-row"
       onPress={() => afterNextPaint(() => router.push(`/session/${s.transactionPk}`))}
-      style={({ pressed }) => [
+      fade="row"
+      style={[
         styles.row,
         { borderBottomColor: colors.border },
         last ? styles.lastRow : styles.divided,
-        fade(pressed, 'row'),
       ]}
     >
       <IconDisc icon="flash" />
@@ -55,7 +54,7 @@ export const SessionRow = memo(function SessionRow({ s, last }: SessionRowProps)
           <Txt variant="bodyStrong">{fmtEnergy(s.energyWh, lang)}</Txt>
         )}
       </View>
-    </Pressable>
+    </Press>
   );
 });
 

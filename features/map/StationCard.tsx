@@ -1,12 +1,12 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import type { Station } from '@/core/records';
 import { distanceText } from '@/core/stationList';
 import { addressOf } from '@/core/stations';
-import { Txt, Icon } from '@/ui/elements';
-import { controlEdge, fade, radius, size, space, themed, useColors } from '@/ui/theme';
+import { Txt, Icon, Press } from '@/ui/elements';
+import { controlEdge, radius, size, space, themed, useColors } from '@/ui/theme';
 import { StationFacts } from './StationFacts';
 
 export type StationCardProps = {
@@ -29,12 +29,7 @@ export const StationCard = memo(function StationCard({
   const { t, lang } = useT();
   const face = muted ? faces.muted : faces.plain;
   return (
-    <Pressable
-      accessibilityRole="button"
-      testID="station-card"
-      onPress={onPress}
-      style={({ pressed }) => [styles.card, face, fade(pressed)]}
-    >
+    <Press testID="station-card" onPress={onPress} style={[styles.card, face]}>
       <View style={styles.text}>
         <View style={styles.title}>
           <Txt variant="heading" mayCut style={styles.name}>
@@ -53,7 +48,7 @@ export const StationCard = memo(function StationCard({
       </View>
       {station.canStart === true ? <Icon name="flash" size={16} color={colors.accent} /> : null}
       <Icon name="chevron-forward" size={18} color={colors.fgSubtle} />
-    </Pressable>
+    </Press>
   );
 });
 

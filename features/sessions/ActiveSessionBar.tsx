@@ -1,5 +1,5 @@
 import { useIsFocused, useRouter } from 'expo-router';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAuth } from '@/core/auth';
 import { fmtEnergy, fmtPower } from '@/core/format';
@@ -7,8 +7,8 @@ import { useT } from '@/core/i18n';
 import { useMySessions } from '@/core/queries';
 import { isActive } from '@/core/session';
 import { afterNextPaint } from '@/core/afterNextPaint';
-import { fade, opacity, radius, size, space, useColors } from '@/ui/theme';
-import { Txt, Icon } from '@/ui/elements';
+import { opacity, radius, size, space, useColors } from '@/ui/theme';
+import { Txt, Icon, Press } from '@/ui/elements';
 import { LiveDot } from './LiveDot';
 
 export type ActiveSessionBarProps = { style?: StyleProp<ViewStyle> };
@@ -34,15 +34,10 @@ export function ActiveSessionBar({ style }: ActiveSessionBarProps) {
     .join(' · ');
 
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Press
       onPress={() => afterNextPaint(() => router.push(`/session/${session.transactionPk}`))}
-      style={({ pressed }) => [
-        styles.bar,
-        { backgroundColor: colors.ink },
-        fade(pressed, 'bar'),
-        style,
-      ]}
+      fade="bar"
+      style={[styles.bar, { backgroundColor: colors.ink }, style]}
     >
       <LiveDot />
       {/* The name gives way first; the figures keep at least half the room, and a size that
@@ -54,7 +49,7 @@ export function ActiveSessionBar({ style }: ActiveSessionBarProps) {
         {figures}
       </Txt>
       <Icon name="chevron-forward" size={16} color={colors.onInk} />
-    </Pressable>
+    </Press>
   );
 }
 

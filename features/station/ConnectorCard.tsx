@@ -1,11 +1,11 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import type { Connector } from '@/core/records';
 import { connectorFacts, connectorHeading, connectorStatus } from './presenter';
 import { ConnectorIcon } from '@/ui/ConnectorIcon';
-import { IconDisc, StatusDot, Txt } from '@/ui/elements';
-import { controlEdge, fade, opacity, radius, size, space, useColors } from '@/ui/theme';
+import { IconDisc, Press, StatusDot, Txt } from '@/ui/elements';
+import { controlEdge, opacity, radius, size, space, useColors } from '@/ui/theme';
 
 type Props = {
   conn: Connector;
@@ -21,20 +21,19 @@ export function ConnectorCard({ conn, selectable, selected, onPress }: Props) {
   const status = connectorStatus(conn);
 
   return (
-    <Pressable
+    <Press
       onPress={onPress}
       disabled={!selectable}
       accessibilityRole="radio"
       // aria-* props reach the web as well; a radio's state is `checked`, and only that, there.
       aria-checked={selected}
-      aria-disabled={!selectable}
-      style={({ pressed }) => [
+      style={[
         styles.card,
         {
           borderColor: selected ? colors.ink : (controlEdge(colors) ?? colors.surface),
           backgroundColor: colors.surface,
         },
-        !selectable ? styles.disabled : fade(pressed),
+        !selectable ? styles.disabled : null,
       ]}
     >
       <IconDisc size="md">
@@ -46,7 +45,7 @@ export function ConnectorCard({ conn, selectable, selected, onPress }: Props) {
         <Txt variant="label">{connectorFacts(conn, lang)}</Txt>
       </View>
       <StatusDot label={t(status.key)} tone={status.tone} />
-    </Pressable>
+    </Press>
   );
 }
 

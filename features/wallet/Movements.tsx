@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback, type ReactElement } from 'react';
 import {
   FlatList,
-  Pressable,
   StyleSheet,
   View,
   type FlatListProps,
@@ -13,8 +12,8 @@ import { fmtDateTime, fmtMoney } from '@/core/format';
 import { translate, useT } from '@/core/i18n';
 import type { WalletEntry, WalletRecord } from '@/core/records';
 import { entryGlyph, entryNote, isCredit, sessionOf } from '@/core/wallet';
-import { Card, CardSlice, IconDisc, Txt } from '@/ui/elements';
-import { fade, space, useColors } from '@/ui/theme';
+import { Card, CardSlice, IconDisc, Press, Txt } from '@/ui/elements';
+import { space, useColors } from '@/ui/theme';
 
 const MINUS = '\u2212';
 
@@ -116,15 +115,15 @@ const EntryRow = memo(function EntryRow({ entry, currency, first, last }: RowPro
       {session === undefined ? (
         <View style={styles.row}>{content}</View>
       ) : (
-        <Pressable
-          accessibilityRole="button"
+        <Press
           onPress={() =>
             router.push({ pathname: '/session/[id]', params: { id: String(session) } })
           }
-          style={({ pressed }) => [styles.row, fade(pressed, 'row')]}
+          fade="row"
+          style={styles.row}
         >
           {content}
-        </Pressable>
+        </Press>
       )}
     </CardSlice>
   );

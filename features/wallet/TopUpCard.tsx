@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { fmtMoney } from '@/core/format';
 import { useT } from '@/core/i18n';
@@ -12,8 +12,8 @@ import {
   isValidAmount,
   readAmount,
 } from '@/core/wallet';
-import { Button, Card, Txt, toggleState } from '@/ui/elements';
-import { controlEdge, fade, font, radius, size, space, type, useColors } from '@/ui/theme';
+import { Button, Card, Press, Txt, toggleState } from '@/ui/elements';
+import { controlEdge, font, radius, size, space, type, useColors } from '@/ui/theme';
 
 type Props = {
   wallet: WalletRecord;
@@ -95,18 +95,16 @@ function Preset({ value, currency, selected, onPress }: PresetProps) {
   const colors = useColors();
   const edge = controlEdge(colors);
   return (
-    <Pressable
+    <Press
       onPress={onPress}
-      accessibilityRole="button"
       {...toggleState(selected)}
-      style={({ pressed }) => [
+      style={[
         styles.preset,
         {
           backgroundColor: selected ? colors.ink : colors.surfaceMuted,
           borderColor: selected ? colors.ink : edge,
         },
         edge ? styles.edge : styles.noEdge,
-        fade(pressed),
       ]}
     >
       <Txt variant="value" color={selected ? colors.onInk : colors.fg}>
@@ -115,7 +113,7 @@ function Preset({ value, currency, selected, onPress }: PresetProps) {
       <Txt variant="label" color={selected ? colors.onInk : colors.fgMuted}>
         {currency}
       </Txt>
-    </Pressable>
+    </Press>
   );
 }
 

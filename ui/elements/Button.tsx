@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { font, opacity, radius, size, space, type Palette, useColors } from '@/ui/theme';
 import type { Glyph } from './glyph';
 import { Txt } from './Txt';
 import { Icon } from './Icon';
 import { Spinner } from './Spinner';
+import { Press } from './Press';
 
 export type ButtonKind = 'primary' | 'secondary' | 'accent' | 'danger' | 'ghost';
 
@@ -49,19 +50,17 @@ export function Button({
   const { background, text, outline } = kindColors(kind, useColors());
   const inactive = disabled || loading;
   return (
-    <Pressable
+    <Press
       onPress={onPress}
       disabled={inactive}
-      accessibilityRole="button"
-      // aria-* props: react-native-web does not read accessibilityState.
-      aria-disabled={inactive}
+      fade="button"
       aria-busy={loading}
-      style={({ pressed }) => [
+      style={[
         styles.button,
         compact ? styles.compact : styles.regular,
         { backgroundColor: background, borderColor: outline },
         outline ? styles.outline : styles.noOutline,
-        inactive ? styles.inactive : pressed ? styles.pressed : styles.released,
+        inactive ? styles.inactive : null,
         style,
       ]}
     >
@@ -73,7 +72,7 @@ export function Button({
       <Txt variant={compact ? 'label' : 'bodyStrong'} color={text} style={styles.title}>
         {title}
       </Txt>
-    </Pressable>
+    </Press>
   );
 }
 
@@ -89,7 +88,5 @@ const styles = StyleSheet.create({
   outline: { borderWidth: size.edge },
   noOutline: { borderWidth: 0 },
   inactive: { opacity: opacity.inactive },
-  pressed: { opacity: opacity.buttonPressed },
-  released: { opacity: 1 },
   title: { fontFamily: font.semibold },
 });

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { controlEdge, fade, radius, size, space, useColors } from '@/ui/theme';
+import { controlEdge, radius, size, space, useColors } from '@/ui/theme';
+import { Press } from './Press';
 
 export type CardProps = {
   children?: ReactNode;
@@ -22,13 +23,9 @@ export function Card({ children, style, onPress, muted = false }: CardProps) {
   ];
   if (!onPress) return <View style={[panel, style]}>{children}</View>;
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => [panel, fade(pressed), style]}
-    >
+    <Press onPress={onPress} style={[panel, style]}>
       {children}
-    </Pressable>
+    </Press>
   );
 }
 

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { controlEdge, fade, size as sizes, useColors } from '@/ui/theme';
+import { controlEdge, size as sizes, useColors } from '@/ui/theme';
 import type { Glyph } from './glyph';
 import { Icon } from './Icon';
+import { Press } from './Press';
 
 export type CircleButtonProps = {
   icon: Glyph;
@@ -25,22 +26,20 @@ export function CircleButton({
   const colors = useColors();
   const edge = dark ? undefined : controlEdge(colors);
   return (
-    <Pressable
+    <Press
       onPress={onPress}
       hitSlop={6}
-      accessibilityRole="button"
       accessibilityLabel={label}
-      style={({ pressed }) => [
+      style={[
         styles.circle,
         { width: size, height: size, borderRadius: size / 2 },
         { backgroundColor: dark ? colors.ink : colors.surface, borderColor: edge },
         edge ? styles.edge : styles.noEdge,
-        fade(pressed),
         style,
       ]}
     >
       <Icon name={icon} size={size * 0.45} color={dark ? colors.onInk : colors.fg} />
-    </Pressable>
+    </Press>
   );
 }
 

@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { fade, fontSize, space, useColors } from '@/ui/theme';
+import { fontSize, space, useColors } from '@/ui/theme';
 import { Txt } from './Txt';
 import { Icon } from './Icon';
+import { Press } from './Press';
 
 export type InfoRowProps = {
   label: string;
@@ -39,13 +40,9 @@ export function InfoRow({ label, value, last = false, onPress }: InfoRowProps) {
   );
   if (!onPress) return <View style={row}>{content}</View>;
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => [row, fade(pressed, 'row')]}
-    >
+    <Press onPress={onPress} fade="row" style={row}>
       {content}
-    </Pressable>
+    </Press>
   );
 }
 

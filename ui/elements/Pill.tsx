@@ -1,11 +1,12 @@
 import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { controlEdge, fade, font, radius, size, space, themed, useColors } from '@/ui/theme';
+import { controlEdge, font, radius, size, space, themed, useColors } from '@/ui/theme';
 import type { Glyph } from './glyph';
 import { Txt } from './Txt';
 import { Icon } from './Icon';
 import { toggleState } from './toggleState';
+import { Press } from './Press';
 
 export type PillProps = {
   label: string;
@@ -66,14 +67,9 @@ export const Pill = memo(function Pill({
   );
   if (!onPress) return <View style={chip}>{content}</View>;
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      {...toggleState(selected)}
-      style={({ pressed }) => [chip, fade(pressed)]}
-    >
+    <Press onPress={onPress} {...toggleState(selected)} style={chip}>
       {content}
-    </Pressable>
+    </Press>
   );
 });
 

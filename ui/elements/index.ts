@@ -11,6 +11,7 @@ export { InfoRow, type InfoRowProps } from './InfoRow';
 export { MoneyFigure, type MoneyFigureProps } from './MoneyFigure';
 export { Notice, type NoticeProps, type NoticeTone } from './Notice';
 export { Pill, type PillProps } from './Pill';
+export { Press, type PressProps } from './Press';
 export {
   EmptyState,
   ErrorState,
