@@ -24,6 +24,11 @@ const deviceColorScheme = {
   importNames: ['useColorScheme'],
   message: 'The colour scheme comes from @/ui/preferences, which asks the device once for all.',
 };
+const rawPressable = {
+  name: 'react-native',
+  importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback'],
+  message: 'Controls are drawn on Press from @/ui/elements, which the web fades without a draw.',
+};
 const uiPatterns = [
   layer(['features', 'app'], 'ui elements know no screens.'),
   noTestSupport,
@@ -54,12 +59,21 @@ module.exports = defineConfig([
   {
     files: ['ui/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [deviceColorScheme], patterns: uiPatterns }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [deviceColorScheme, rawPressable], patterns: uiPatterns },
+      ],
     },
   },
   {
     files: ['ui/preferences.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: uiPatterns }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [rawPressable], patterns: uiPatterns }] },
+  },
+  {
+    files: ['ui/elements/Press.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [deviceColorScheme], patterns: uiPatterns }],
+    },
   },
   {
     files: ['features/**'],
@@ -67,7 +81,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [rawText, deviceColorScheme],
+          paths: [rawText, deviceColorScheme, rawPressable],
           patterns: [layer(['app'], 'Screens do not import routes.'), noTestSupport],
         },
       ],
