@@ -249,7 +249,7 @@ export const opacity = {
   shadow: 0.14,
 } as const;
 
-/** How much a pressable fades while it is held: a control, a list row, a button, or the live session's bar. */
+/** How much a pressable fades while held: a control, a list row, a button, the charge's bar. */
 export const pressFades = {
   pressed: opacity.pressed,
   row: opacity.rowPressed,

@@ -9,7 +9,8 @@ export type { PressProps } from './Press';
 // react-native-web's Pressable draws itself again as a press begins and as it ends, and for
 // hover and focus, whatever its style shows. Here the browser shows the press (`:active`), and a
 // tap draws nothing but what it changes.
-// Rules go into an empty sheet one by one, as react-native-web writes its own: the page's
+
+// The rules go into an empty sheet one by one, as react-native-web writes its own: the page's
 // content policy admits an empty style element and no text of one.
 if (typeof document !== 'undefined') {
   const sheet = document.head.appendChild(document.createElement('style')).sheet;
