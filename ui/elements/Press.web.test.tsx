@@ -1,39 +1,14 @@
 /**
  * @jest-environment jsdom
  */
-import { act, type ReactElement } from 'react';
-
+import { click, key, webDocument } from '@/test-support/webDom';
 import { pressFades } from '@/ui/theme';
 import { Press } from './Press.web';
 
-// Drawn by react-native-web into a document, as the web build draws it.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
-type Root = { render(element: ReactElement): void; unmount(): void };
-const { createRoot } = jest.requireActual<{ createRoot(node: Element): Root }>('react-dom/client');
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLElement;
-beforeEach(() => {
-  host = document.body.appendChild(document.createElement('div'));
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
-
-const draw = (element: ReactElement) => act(() => root.render(element));
-const control = (name: string) => host.querySelector<HTMLElement>(`[aria-label="${name}"]`)!;
-const click = (node: HTMLElement, init: MouseEventInit = {}) =>
-  act(() => node.dispatchEvent(new MouseEvent('click', { bubbles: true, ...init })));
-const key = (node: HTMLElement, type: 'keydown' | 'keyup', k: string, init = {}) => {
-  const event = new KeyboardEvent(type, { key: k, bubbles: true, cancelable: true, ...init });
-  act(() => node.dispatchEvent(event));
-  return event;
-};
+const draw = webDocument();
+const control = (name: string) => document.querySelector<HTMLElement>(`[aria-label="${name}"]`)!;
 
 describe('a control on the web', () => {
   it('is a focusable button that the browser fades while held', () => {
