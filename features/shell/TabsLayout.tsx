@@ -5,6 +5,7 @@ import { useT } from '@/core/i18n';
 import { afterNextPaint } from '@/core/afterNextPaint';
 import { useColors } from '@/ui/theme';
 import { TABS, tabBarStyles, tabGlyph } from '@/ui/navigation';
+import { tabButton } from '@/ui/tabButton';
 import { Icon } from '@/ui/elements';
 
 export function TabsLayout() {
@@ -27,6 +28,7 @@ export function TabsLayout() {
       screenOptions={({ route }) => ({
         headerShown: false,
         ...bar,
+        tabBarButton: tabButton,
         tabBarIcon: ({ focused, color }) => (
           <Icon name={tabGlyph(route.name, focused)} size={23} color={color} />
         ),
