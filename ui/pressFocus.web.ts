@@ -5,9 +5,8 @@ const TEXT_ENTRY = 'input, textarea, select, [contenteditable="true"]';
 
 /**
  * A tap or a click on a control leaves the focus where it was, as the phone apps do with taps the
- * screen handles and as Safari does for buttons: the field being typed in keeps its keyboard, and
- * the pressed control is not drawn again for gaining the focus, nor the last one for losing it,
- * inside the touch. Tab still moves the focus, and Enter and Space still work the control.
+ * screen handles and as Safari does for buttons: the field being typed in keeps its keyboard.
+ * Tab still moves the focus, and Enter and Space still work the control.
  */
 export function keepFocusOnPress(root: Document = document): () => void {
   const onMouseDown = (event: MouseEvent) => {
