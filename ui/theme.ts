@@ -234,16 +234,11 @@ export const lineHeight = {
 
 export const letterSpacing = { wide: 1, brand: -1.8 } as const;
 
-/** How a piece fades: pressed, a list row pressed, or one that cannot be chosen. */
+/** How a piece fades: one that cannot be chosen, a shadow, a text set back. */
 export const opacity = {
-  pressed: 0.7,
-  rowPressed: 0.6,
-  /** The live session's bar, dark, pressed. */
-  barPressed: 0.85,
   disabled: 0.55,
-  /** A button that cannot be pressed now, and one pressed. */
+  /** A button that cannot be pressed now. */
   inactive: 0.45,
-  buttonPressed: 0.8,
   /** A text set back on a dark bar. */
   quiet: 0.7,
   shadow: 0.14,
@@ -251,10 +246,11 @@ export const opacity = {
 
 /** How much a pressable fades while held: a control, a list row, a button, the charge's bar. */
 export const pressFades = {
-  pressed: opacity.pressed,
-  row: opacity.rowPressed,
-  button: opacity.buttonPressed,
-  bar: opacity.barPressed,
+  pressed: 0.7,
+  row: 0.6,
+  button: 0.8,
+  /** The live session's bar, dark. */
+  bar: 0.85,
 } as const;
 
 export type PressFade = keyof typeof pressFades;
