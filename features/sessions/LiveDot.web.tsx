@@ -5,7 +5,7 @@ import { useReducedMotion } from '@/ui/preferences';
 import { useColors } from '@/ui/theme';
 import { PULSE_LOW, PULSE_STEP_MS, pulseKeyframes } from './pulseKeyframes';
 
-const PULSE = pulseKeyframes(PULSE_LOW, PULSE_STEP_MS);
+const PULSE = pulseKeyframes(PULSE_LOW);
 
 const styles = StyleSheet.create({
   low: { opacity: PULSE_LOW },
